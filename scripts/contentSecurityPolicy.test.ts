@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest'
+import { contentSecurityPolicy } from './contentSecurityPolicy'
+
+describe('content security policy', () => {
+  it('allows scripts only from the app and connections to the app alone by default', () => {
+    const policy = contentSecurityPolicy('')
+    expect(policy).toContain("script-src 'self';")
+    expect(policy).toContain("connect-src 'self';")
+    expect(policy).toContain("object-src 'none'")
+    expect(policy).toContain("base-uri 'none'")
+  })
+
+  it('adds the API origin and its secure socket form', () => {
+    expect(contentSecurityPolicy('https://api.kelvo.fo/')).toContain(
+      "connect-src 'self' https://api.kelvo.fo wss://api.kelvo.fo;",
+    )
+  })
+})

@@ -1,0 +1,73 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../../../server/app'
+import { readSettings } from '../../../server/settings'
+
+export interface StandIn {
+  /** The address serving both the built app and the API. */
+  url: string
+  server: FastifyInstance
+}
+
+interface Fixtures {
+  /** Extra SELFCARE_* settings for this test's stand-in server (for example a dataset or faults). */
+  serverEnv: Record<string, string>
+  standIn: StandIn
+  /** Console errors the page printed; the test fails when any is left at the end. */
+  consoleErrors: string[]
+}
+
+// Each test gets its own in-memory server, so tests that change data never meet.
+export const test = base.extend<Fixtures>({
+  serverEnv: [{}, { option: true }],
+  standIn: async ({ serverEnv }, use) => {
+    const settings = readSettings({
+      SELFCARE_MODE: 'test',
+      SELFCARE_DB: ':memory:',
+      SELFCARE_STATIC_DIR: 'dist',
+      SELFCARE_ORDER_DELAY: '0',
+      ...serverEnv,
+    })
+    const server = await buildApp(settings)
+    const url = await server.listen({ host: '127.0.0.1', port: 0 })
+    await use({ url, server })
+    await server.close()
+  },
+  baseURL: async ({ standIn }, use) => use(standIn.url),
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = []
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text())
+      })
+      page.on('pageerror', (error) => errors.push(error.message))
+      await use(errors)
+      expect(errors, 'console errors').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }
+
+/** Opens a route of the app and waits until the root is mounted. */
+export async function openRoute(page: Page, path: string): Promise<void> {
+  await page.goto(path)
+  await page.locator('#app > *').first().waitFor()
+}
+
+/**
+ * Fails on any WCAG 2.1 A/AA violation on the page as it is now. The page fixes its zoom at 1
+ * on purpose (the app sizes text in rem, so the system text size still applies), so the
+ * viewport rule is the one rule left out.
+ */
+export async function expectAccessible(page: Page, options: { include?: string } = {}): Promise<void> {
+  let builder = new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(['meta-viewport'])
+  if (options.include) builder = builder.include(options.include)
+  const { violations } = await builder.analyze()
+  const summary = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  expect(summary, 'accessibility violations').toEqual([])
+}
