@@ -36,6 +36,6 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { port: 5173, strictPort: false, proxy },
     preview: { port: 4173, proxy },
-    build: { outDir: 'dist', target: 'es2020', sourcemap: false },
+    build: { outDir: 'dist', target: 'es2020', sourcemap: false, manifest: true },
   }
 })
