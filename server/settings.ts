@@ -1,4 +1,8 @@
-// The stand-in server's settings, from environment variables.
+// The stand-in server's settings, from environment variables (README lists them).
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseFaults, type FaultRule } from './faults'
+
 export type Mode = 'dev' | 'test' | 'production'
 
 export interface Settings {
@@ -6,13 +10,64 @@ export interface Settings {
   mode: Mode
   /** Built app to serve at "/" (tests and previews), or none. */
   staticDir: string | null
+  /** SQLite file, or ":memory:". */
+  database: string
+  /** Loaded into a new, empty database. */
+  dataset: string
+  /** Access token lifetime, seconds. */
+  accessTtl: number
+  /** Seconds until a new order is set up; 0 sets it up at once. */
+  orderDelay: number
+  /** Origin of the app, for links in e-mails. */
+  appOrigin: string
+  /** Origins allowed to call the API from a browser. */
+  corsOrigins: string[]
+  faults: FaultRule[]
+  /** Apps older than this must upgrade. */
+  minAppVersion: string
+  /** Apps older than this are asked to upgrade. */
+  latestAppVersion: string
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+export const DEMO_DATASET = path.join(here, 'db', 'datasets', 'demo.json')
+export const DEFAULT_DATABASE = path.join(here, 'data', 'selfcare.db')
+
+function seconds(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback
+  const number = Number(value)
+  if (!Number.isFinite(number) || number < 0) throw new Error(`[settings]: ${name} must be a number of seconds.`)
+  return number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const mode = env.SELFCARE_MODE === 'production' || env.SELFCARE_MODE === 'test' ? env.SELFCARE_MODE : 'dev'
+  const port = Number(env.SELFCARE_PORT ?? 8787)
+  const devOrigins = [
+    'http://localhost:5173',
+    'http://127.0.0.1:5173',
+    'http://localhost:4173',
+    'http://127.0.0.1:4173',
+  ]
   return {
-    port: Number(env.SELFCARE_PORT ?? 8787),
+    port,
     mode,
     staticDir: env.SELFCARE_STATIC_DIR || null,
+    database: env.SELFCARE_DB || DEFAULT_DATABASE,
+    dataset: env.SELFCARE_DATASET || DEMO_DATASET,
+    accessTtl: seconds(env.SELFCARE_ACCESS_TTL, 15 * 60, 'SELFCARE_ACCESS_TTL'),
+    orderDelay: seconds(env.SELFCARE_ORDER_DELAY, 30, 'SELFCARE_ORDER_DELAY'),
+    appOrigin: (env.SELFCARE_APP_ORIGIN || 'http://localhost:5173').replace(/\/$/, ''),
+    corsOrigins:
+      env.SELFCARE_CORS_ORIGINS !== undefined
+        ? env.SELFCARE_CORS_ORIGINS.split(',')
+            .map((o) => o.trim())
+            .filter(Boolean)
+        : mode === 'production'
+          ? []
+          : devOrigins,
+    faults: parseFaults(env.SELFCARE_FAULTS),
+    minAppVersion: env.SELFCARE_MIN_APP_VERSION || '3.0.0',
+    latestAppVersion: env.SELFCARE_LATEST_APP_VERSION || '3.0.3',
   }
 }

@@ -1,0 +1,134 @@
+// Orders turn into lines once their set-up time has come.
+import type { Database } from 'better-sqlite3'
+import { findPlan, lineByPhone, ownLine } from './access'
+import { logActivity } from './activity'
+import type { AccountRow } from './rows'
+
+/** The most a line may give away in a month, MB. */
+export const MONTHLY_GIFT_LIMIT = 5120
+
+export interface OrderRow {
+  id: number
+  owner_user_id: number
+  holder_user_id: number | null
+  kind: 'main' | 'individual' | 'family'
+  plan_id: number
+  eu_package: number
+  phone_number: string
+  user_firstname: string
+  user_lastname: string
+  user_date_of_birth: string | null
+  is_main_subscription: number
+  is_complete: number
+  is_cancelled: number
+  sim_activation_code: string | null
+  complete_at: string | null
+}
+
+export function orderJson(order: OrderRow) {
+  return {
+    id: String(order.id),
+    planId: String(order.plan_id),
+    phoneNumber: order.phone_number,
+    userFirstname: order.user_firstname,
+    userLastname: order.user_lastname,
+    isMainSubscription: order.is_main_subscription === 1,
+    isComplete: order.is_complete === 1,
+    isCancelled: order.is_cancelled === 1,
+    simActivationCode: order.sim_activation_code ?? '',
+  }
+}
+
+function createHolder(db: Database, order: OrderRow, now: Date): number {
+  const phoneTaken = db.prepare('SELECT 1 FROM users WHERE phone_number = ?').get(order.phone_number)
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO users (firstname, lastname, date_of_birth, phone_number, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(
+        order.user_firstname,
+        order.user_lastname,
+        order.user_date_of_birth,
+        phoneTaken ? null : order.phone_number,
+        now.toISOString(),
+      ).lastInsertRowid,
+  )
+}
+
+function insertLine(db: Database, accountId: number, order: OrderRow, userId: number, domestic: number): void {
+  db.prepare(
+    'INSERT INTO lines (account_id, phone_number, user_id, data_domestic, given_max, position) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(
+    accountId,
+    order.phone_number,
+    userId,
+    domestic,
+    MONTHLY_GIFT_LIMIT,
+    (db.prepare('SELECT COUNT(*) AS n FROM lines WHERE account_id = ?').get(accountId) as { n: number }).n,
+  )
+}
+
+function completeOrder(db: Database, order: OrderRow, now: Date): void {
+  const plan = findPlan(db, order.plan_id)
+  const cancel = () => db.prepare('UPDATE orders SET is_cancelled = 1 WHERE id = ?').run(order.id)
+  if (!plan) return void cancel()
+  const existing = lineByPhone(db, order.phone_number)
+  // A kept number may be one of the orderer's own lines; any other line with it blocks the order.
+  if (existing && !(order.kind === 'main' && existing.user_id === order.owner_user_id)) return void cancel()
+
+  let holderId = order.holder_user_id
+  if (order.kind === 'family') {
+    const own = ownLine(db, order.owner_user_id)
+    const account = own && (db.prepare('SELECT * FROM accounts WHERE id = ?').get(own.account_id) as AccountRow)
+    if (!account || account.owner_user_id !== order.owner_user_id || account.plan_id === null) return void cancel()
+    holderId ??= createHolder(db, order, now)
+    insertLine(db, account.id, order, holderId, 0)
+  } else {
+    const isFamily = plan.type === 'family_plan'
+    const accountId = Number(
+      db
+        .prepare(
+          `INSERT INTO accounts (owner_user_id, plan_id, plan_type_id, eu_package, family_data_remaining, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          order.owner_user_id,
+          plan.id,
+          plan.plan_type_id,
+          order.eu_package,
+          isFamily ? plan.included_data : 0,
+          now.toISOString(),
+        ).lastInsertRowid,
+    )
+    holderId ??= order.kind === 'main' ? order.owner_user_id : createHolder(db, order, now)
+    if (existing) {
+      db.prepare('UPDATE lines SET account_id = ? WHERE id = ?').run(accountId, existing.id)
+      db.prepare('DELETE FROM accounts WHERE id = ? AND NOT EXISTS (SELECT 1 FROM lines WHERE account_id = ?)').run(
+        existing.account_id,
+        existing.account_id,
+      )
+    } else {
+      insertLine(db, accountId, order, holderId, isFamily ? 0 : plan.included_data)
+    }
+  }
+  db.prepare('UPDATE orders SET is_complete = 1, holder_user_id = ? WHERE id = ?').run(holderId, order.id)
+  logActivity(
+    db,
+    order.owner_user_id,
+    order.phone_number,
+    `Haldið ${plan.name} til ${order.phone_number} er klárt.`,
+    now,
+  )
+}
+
+/** Sets up every order whose time has come. */
+export function completeDueOrders(db: Database, now: Date): void {
+  const due = db
+    .prepare(
+      `SELECT * FROM orders WHERE is_complete = 0 AND is_cancelled = 0 AND complete_at IS NOT NULL
+       AND complete_at <= ? ORDER BY id`,
+    )
+    .all(now.toISOString()) as OrderRow[]
+  for (const order of due) db.transaction(() => completeOrder(db, order, now))()
+}

@@ -1,0 +1,109 @@
+// Row types of the tables the API reads often, and their JSON forms.
+
+export interface UserRow {
+  id: number
+  firstname: string
+  lastname: string
+  email: string | null
+  password_hash: string | null
+  date_of_birth: string | null
+  address: string | null
+  post_code: string | null
+  city: string | null
+  phone_number: string | null
+  customer_number: string | null
+}
+
+export interface AccountRow {
+  id: number
+  owner_user_id: number
+  plan_id: number | null
+  plan_type_id: number | null
+  eu_package: number
+  eu_package_withdrawal_date: string | null
+  withdrawal_date: string | null
+  family_data_remaining: number
+}
+
+export interface LineRow {
+  id: number
+  account_id: number
+  phone_number: string
+  user_id: number | null
+  data_domestic: number
+  data_abroad: number
+  data_received: number
+  rollover_data: number
+  given_current: number
+  given_max: number
+  total_data_usage: number
+  used_seconds_domestic: number
+  used_seconds_abroad: number
+  used_sms_domestic: number
+  used_sms_abroad: number
+  extra_minutes: number
+  balance: number
+  is_visible_in_phonebook: number
+}
+
+export interface PlanRow {
+  id: number
+  plan_type_id: number
+  name: string
+  included_data: number
+  unlimited_domestic_talk: number
+  unlimited_domestic_sms: number
+  max_members: number
+  member_prices: string
+  discount_age_upper_bound: number | null
+  price: number
+  youth_price: number | null
+  eu_package_price: number
+  type: string
+}
+
+/** The User record as the app reads it (from `me`, and inside each member). */
+export function userJson(user: UserRow) {
+  return {
+    id: String(user.id),
+    firstname: user.firstname,
+    lastname: user.lastname,
+    email: user.email,
+    dateOfBirth: user.date_of_birth,
+    address: user.address,
+    postCode: user.post_code,
+    city: user.city,
+    phoneNumber: user.phone_number,
+  }
+}
+
+export function memberJson(line: LineRow, user: UserRow | undefined) {
+  return {
+    phoneNumber: line.phone_number,
+    user: user ? userJson(user) : null,
+    dataRemaining: { domestic: line.data_domestic, abroad: line.data_abroad, received: line.data_received },
+    rolloverData: line.rollover_data,
+    givenData: { current: line.given_current, max: line.given_max },
+    totalDataUsage: line.total_data_usage,
+    usedSeconds: { domestic: line.used_seconds_domestic, abroad: line.used_seconds_abroad },
+    usedSms: { domestic: line.used_sms_domestic, abroad: line.used_sms_abroad },
+    extraMinutes: line.extra_minutes,
+    balance: line.balance,
+    isVisibleInPhonebook: line.is_visible_in_phonebook === 1,
+  }
+}
+
+export function planJson(plan: PlanRow) {
+  return {
+    planId: String(plan.id),
+    name: plan.name,
+    type: plan.type,
+    includedData: plan.included_data,
+    unlimitedDomesticTalk: plan.unlimited_domestic_talk === 1,
+    unlimitedDomesticSms: plan.unlimited_domestic_sms === 1,
+    maxMembers: plan.max_members,
+    memberPrices: (JSON.parse(plan.member_prices) as number[]).map((price) => ({ price })),
+    discountAgeUpperBound: plan.discount_age_upper_bound,
+    price: plan.price,
+  }
+}

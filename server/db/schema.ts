@@ -1,0 +1,261 @@
+// Schema migrations, applied in order; PRAGMA user_version holds how many have run.
+// Ids are integers; the API sends user, notification and transfer ids as text.
+// Phone numbers are stored as "298" + six digits. Dates are ISO texts (UTC for moments,
+// YYYY-MM-DD for days). Money is kroner (REAL) unless a column says øre; data is MB.
+export const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    firstname TEXT NOT NULL DEFAULT '',
+    lastname TEXT NOT NULL DEFAULT '',
+    email TEXT UNIQUE COLLATE NOCASE,
+    password_hash TEXT,
+    date_of_birth TEXT,
+    address TEXT,
+    post_code TEXT,
+    city TEXT,
+    phone_number TEXT UNIQUE,          -- the number that signs in by SMS code
+    customer_number TEXT,
+    newsletter INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE plan_types (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,         -- 'individual_plan' | 'family_plan'
+    position INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE plans (
+    id INTEGER PRIMARY KEY,            -- the API's planId
+    plan_type_id INTEGER NOT NULL REFERENCES plan_types(id),
+    name TEXT NOT NULL,
+    included_data INTEGER NOT NULL,
+    unlimited_domestic_talk INTEGER NOT NULL DEFAULT 1,
+    unlimited_domestic_sms INTEGER NOT NULL DEFAULT 1,
+    max_members INTEGER NOT NULL DEFAULT 1,
+    member_prices TEXT NOT NULL DEFAULT '[]',   -- JSON list of kroner, 1st, 2nd, ... member added
+    discount_age_upper_bound INTEGER,
+    price REAL NOT NULL,               -- monthly, kroner
+    youth_price REAL,                  -- monthly price below discount_age_upper_bound
+    eu_package_price REAL NOT NULL DEFAULT 125,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- One subscription account, paid by its owner.
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY,
+    owner_user_id INTEGER NOT NULL REFERENCES users(id),
+    plan_id INTEGER REFERENCES plans(id),        -- NULL: talk-time account
+    plan_type_id INTEGER REFERENCES plan_types(id),
+    eu_package INTEGER NOT NULL DEFAULT 0,
+    eu_package_withdrawal_date TEXT,
+    withdrawal_date TEXT,
+    family_data_remaining INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+
+  -- A phone line (the API's Member) inside an account.
+  CREATE TABLE lines (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    phone_number TEXT NOT NULL UNIQUE,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    data_domestic INTEGER NOT NULL DEFAULT 0,
+    data_abroad INTEGER NOT NULL DEFAULT 0,
+    data_received INTEGER NOT NULL DEFAULT 0,
+    rollover_data INTEGER NOT NULL DEFAULT 0,
+    given_current INTEGER NOT NULL DEFAULT 0,
+    given_max INTEGER NOT NULL DEFAULT 0,
+    total_data_usage INTEGER NOT NULL DEFAULT 0,
+    used_seconds_domestic INTEGER NOT NULL DEFAULT 0,
+    used_seconds_abroad INTEGER NOT NULL DEFAULT 0,
+    used_sms_domestic INTEGER NOT NULL DEFAULT 0,
+    used_sms_abroad INTEGER NOT NULL DEFAULT 0,
+    extra_minutes INTEGER NOT NULL DEFAULT 0,    -- bought talk-time packages
+    balance REAL NOT NULL DEFAULT 0,             -- kroner
+    is_visible_in_phonebook INTEGER NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX lines_account ON lines(account_id);
+  CREATE INDEX lines_user ON lines(user_id);
+
+  -- A subscription or family member being set up.
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    owner_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,  -- who ordered and pays
+    holder_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,         -- who uses the line, when known
+    kind TEXT NOT NULL,                -- 'main' | 'individual' | 'family'
+    plan_id INTEGER NOT NULL REFERENCES plans(id),
+    eu_package INTEGER NOT NULL DEFAULT 0,
+    phone_number TEXT NOT NULL,
+    user_firstname TEXT NOT NULL DEFAULT '',
+    user_lastname TEXT NOT NULL DEFAULT '',
+    user_date_of_birth TEXT,
+    is_main_subscription INTEGER NOT NULL DEFAULT 0,
+    is_complete INTEGER NOT NULL DEFAULT 0,
+    is_cancelled INTEGER NOT NULL DEFAULT 0,
+    sim_activation_code TEXT,
+    esim INTEGER NOT NULL DEFAULT 0,
+    simcard_number TEXT,
+    porting TEXT,                      -- JSON {phoneNumber, simcardNumber}
+    sim_pickup_location_id INTEGER,
+    sim_shipping_address TEXT,
+    complete_at TEXT,                  -- when the set-up finishes; NULL: not scheduled
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX orders_owner ON orders(owner_user_id);
+
+  CREATE TABLE packages (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    price REAL NOT NULL,
+    amount INTEGER NOT NULL,           -- MB, or minutes when unit = 'Minutes'
+    unit TEXT NOT NULL,
+    member_required INTEGER NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE actions (
+    id INTEGER PRIMARY KEY,
+    action_type TEXT NOT NULL,         -- 'ADD_MONEY' (amounts in øre) | 'GIVE_DATA' | 'REQUEST_DATA' (MB)
+    available_amounts TEXT NOT NULL,   -- JSON list of numbers
+    position INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0,
+    is_featured INTEGER NOT NULL DEFAULT 0,
+    type TEXT NOT NULL DEFAULT 'info',
+    action TEXT,                       -- JSON record or NULL
+    package_id TEXT
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, created_at);
+
+  -- A request for data: requester asks the line from_phone_number to give data_amount MB.
+  CREATE TABLE data_transfers (
+    id INTEGER PRIMARY KEY,
+    requester_user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    requester_phone_number TEXT NOT NULL,
+    from_phone_number TEXT NOT NULL,
+    data_amount INTEGER NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending',      -- 'pending' | 'approved' | 'declined'
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX data_transfers_from ON data_transfers(from_phone_number, status);
+
+  CREATE TABLE status_messages (
+    id INTEGER PRIMARY KEY,
+    content TEXT NOT NULL,
+    url TEXT,
+    active_from TEXT NOT NULL,
+    active_to TEXT NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- Sign-in codes by SMS: one live code per number, stored hashed.
+  CREATE TABLE pin_codes (
+    phone_number TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    tries_left INTEGER NOT NULL
+  );
+
+  -- Access and refresh tokens, stored as SHA-256 of the token.
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,                -- 'access' | 'refresh'
+    expires_at TEXT NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+
+  CREATE TABLE password_resets (
+    hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at TEXT NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- The card payment agreement on file; the newest row of a user is the one in force.
+  CREATE TABLE agreements (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    details TEXT NOT NULL,             -- '|'-separated; the third field holds the card number
+    expire_date TEXT,
+    type TEXT NOT NULL DEFAULT 'Visa',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX agreements_user ON agreements(user_id);
+
+  -- A visit to the card provider's page, keyed by the (hashed) token the hub listens on.
+  CREATE TABLE payment_sessions (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status TEXT NOT NULL DEFAULT 'pending',      -- 'pending' | 'confirmed' | 'cancelled'
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    completed_at TEXT
+  );
+
+  CREATE TABLE receipts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    invoice_number TEXT NOT NULL,
+    price REAL NOT NULL,               -- kroner, VAT included
+    customer_number TEXT,
+    text_lines TEXT,
+    created_at TEXT NOT NULL,
+    payment_due_date TEXT NOT NULL
+  );
+  CREATE INDEX receipts_user ON receipts(user_id, created_at);
+
+  CREATE TABLE receipt_lines (
+    id INTEGER PRIMARY KEY,
+    receipt_id INTEGER NOT NULL REFERENCES receipts(id) ON DELETE CASCADE,
+    description TEXT NOT NULL,
+    amount REAL NOT NULL,              -- kroner, VAT included
+    position INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- Numbers free to take; reserved ones are left out of searches while the reservation holds.
+  CREATE TABLE free_numbers (
+    number TEXT PRIMARY KEY,           -- six digits, as the search shows them
+    number_status INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE number_reservations (
+    id INTEGER PRIMARY KEY,
+    reservation_id TEXT NOT NULL UNIQUE,
+    number TEXT NOT NULL,              -- six digits
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at TEXT NOT NULL,
+    released INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0    -- taken by an order
+  );
+  CREATE INDEX number_reservations_number ON number_reservations(number);
+
+  CREATE TABLE sim_pickup_locations (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE activity_log (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    phone_number TEXT,
+    message TEXT NOT NULL,
+    created_at_utc TEXT NOT NULL
+  );
+  CREATE INDEX activity_log_user ON activity_log(user_id, created_at_utc);
+  `,
+]

@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from '../testkit'
+import { OWNER, scenario } from './scenario'
+
+let server: TestServer
+beforeEach(async () => {
+  server = await testServer(scenario, { SELFCARE_ACCESS_TTL: '60', SELFCARE_APP_ORIGIN: 'https://app.kelvo.test' })
+})
+afterEach(() => server.app.close())
+
+const post = (url: string, payload: object) => server.app.inject({ method: 'POST', url, payload })
+const outbox = async () =>
+  (await server.app.inject({ url: '/dev/outbox' })).json() as { kind: string; to: string; text: string }[]
+const lastCode = async () => /(\d{4})$/.exec((await outbox()).at(-1)!.text)![1]
+const me = (accessToken: string) =>
+  server.app.inject({ url: '/api/auth/me', headers: { authorization: `Bearer ${accessToken}` } })
+
+async function pinSignIn(phoneNumber = '298511111') {
+  await post('/api/auth/request-pin', { phoneNumber })
+  return post('/api/auth/enter-pin', { phoneNumber, password: await lastCode() })
+}
+
+describe('sign-in by SMS code', () => {
+  it('texts a four-digit code to a registered number and gives a token pair for it', async () => {
+    expect((await post('/api/auth/request-pin', { phoneNumber: '298511111' })).statusCode).toBe(200)
+    expect((await outbox()).at(-1)).toMatchObject({ kind: 'sms', to: '298511111' })
+    const answer = await post('/api/auth/enter-pin', { phoneNumber: '298511111', password: await lastCode() })
+    expect(answer.statusCode).toBe(200)
+    const pair = answer.json()
+    expect(pair.accessToken).toMatch(/^[\w-]{43}$/)
+    expect(pair.refreshToken).not.toBe(pair.accessToken)
+    expect((await me(pair.accessToken)).json()).toMatchObject({ id: '1', firstname: 'Rakul', email: OWNER })
+  })
+
+  it('answers an unknown number with Identity.SmsPasswordRequest and sends nothing', async () => {
+    const answer = await post('/api/auth/request-pin', { phoneNumber: '298700000' })
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json().code).toBe('Identity.SmsPasswordRequest')
+    expect(await outbox()).toEqual([])
+  })
+
+  it('spends the code after five wrong tries', async () => {
+    await post('/api/auth/request-pin', { phoneNumber: '298511111' })
+    const code = await lastCode()
+    const wrong = code === '0000' ? '1111' : '0000'
+    for (let i = 0; i < 5; i++) {
+      expect((await post('/api/auth/enter-pin', { phoneNumber: '298511111', password: wrong })).statusCode).toBe(401)
+    }
+    const late = await post('/api/auth/enter-pin', { phoneNumber: '298511111', password: code })
+    expect(late.statusCode).toBe(401)
+    expect(late.json().code).toBe('Identity.InvalidPin')
+  })
+
+  it('lets a code expire after five minutes and works only once', async () => {
+    await post('/api/auth/request-pin', { phoneNumber: '298511111' })
+    const code = await lastCode()
+    server.advance(5 * 60 + 1)
+    expect((await post('/api/auth/enter-pin', { phoneNumber: '298511111', password: code })).statusCode).toBe(401)
+
+    expect((await pinSignIn()).statusCode).toBe(200)
+    const reused = await post('/api/auth/enter-pin', { phoneNumber: '298511111', password: await lastCode() })
+    expect(reused.statusCode).toBe(401)
+  })
+})
+
+describe('e-mail sign-in', () => {
+  it.each([
+    ['a wrong password', OWNER, 'Wrong1234'],
+    ['an unknown address', 'nobody@example.fo', 'Secret123'],
+    ['a user without password', 'elin@example.fo', ''],
+  ])('refuses %s with 401', async (_case, email, password) => {
+    const answer = await post('/api/auth/email-login', { email, password })
+    expect(answer.statusCode).toBe(401)
+    expect(answer.json()).toEqual({ code: 'Identity.InvalidCredentials', message: expect.any(String) })
+  })
+
+  it('signs in with the right password', async () => {
+    const answer = await post('/api/auth/email-login', { email: OWNER, password: 'Secret123' })
+    expect(answer.statusCode).toBe(200)
+    expect((await me(answer.json().accessToken)).statusCode).toBe(200)
+  })
+})
+
+describe('tokens', () => {
+  it.each([
+    ['no header', undefined],
+    ['the app\'s "Bearer null"', 'Bearer null'],
+    ['an unknown token', 'Bearer not-a-token'],
+  ])('answers 401 to %s', async (_case, authorization) => {
+    const answer = await server.app.inject({ url: '/api/auth/me', headers: authorization ? { authorization } : {} })
+    expect(answer.statusCode).toBe(401)
+    expect(answer.json().code).toBe('Auth.Unauthorized')
+  })
+
+  it('lets the access token expire and renews the pair once per refresh token', async () => {
+    const first = (await pinSignIn()).json()
+    server.advance(61)
+    expect((await me(first.accessToken)).statusCode).toBe(401)
+
+    const renewed = await post('/api/auth/refresh-token', { refreshToken: first.refreshToken })
+    expect(renewed.statusCode).toBe(200)
+    expect((await me(renewed.json().accessToken)).statusCode).toBe(200)
+    const again = await post('/api/auth/refresh-token', { refreshToken: first.refreshToken })
+    expect(again.statusCode).toBe(401)
+    expect(again.json().code).toBe('Auth.InvalidRefreshToken')
+  })
+
+  it('ends every session when a used refresh token comes back', async () => {
+    const first = (await pinSignIn()).json()
+    const second = (await post('/api/auth/refresh-token', { refreshToken: first.refreshToken })).json()
+    await post('/api/auth/refresh-token', { refreshToken: first.refreshToken })
+    expect((await me(second.accessToken)).statusCode).toBe(401)
+    expect((await post('/api/auth/refresh-token', { refreshToken: second.refreshToken })).statusCode).toBe(401)
+  })
+})
+
+describe('password reset', () => {
+  async function resetLink() {
+    await post('/api/auth/forgot-password', { email: OWNER })
+    const mail = (await outbox()).at(-1)!
+    return new URL(/https:\S+/.exec(mail.text)![0])
+  }
+
+  it('e-mails a link to the app with token and address, and answers alike for unknown addresses', async () => {
+    const link = await resetLink()
+    expect(link.origin + link.pathname).toBe('https://app.kelvo.test/nytt-loyniord')
+    expect(link.searchParams.get('email')).toBe(OWNER)
+    expect(link.searchParams.get('token')).toMatch(/^[\w-]{43}$/)
+
+    const unknown = await post('/api/auth/forgot-password', { email: 'nobody@example.fo' })
+    expect(unknown.statusCode).toBe(200)
+    expect(await outbox()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a password against the rule', { password: 'short1A', password_confirmation: 'short1A' }, 'Identity.PasswordRule'],
+    [
+      'differing passwords',
+      { password: 'Newpass123', password_confirmation: 'Newpass124' },
+      'Identity.PasswordMismatch',
+    ],
+    ['another address', { email: 'bardur@example.fo' }, 'Identity.InvalidResetToken'],
+    ['a made-up token', { passwordResetToken: 'x'.repeat(43) }, 'Identity.InvalidResetToken'],
+  ])('refuses %s', async (_case, change, code) => {
+    const token = (await resetLink()).searchParams.get('token')
+    const body = {
+      email: OWNER,
+      password: 'Newpass123',
+      password_confirmation: 'Newpass123',
+      passwordResetToken: token,
+    }
+    const answer = await post('/api/auth/reset-password', { ...body, ...change })
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json().code).toBe(code)
+  })
+
+  it('sets the new password once and ends the old sessions', async () => {
+    const session = (await post('/api/auth/email-login', { email: OWNER, password: 'Secret123' })).json()
+    const token = (await resetLink()).searchParams.get('token')
+    const body = {
+      email: OWNER,
+      password: 'Newpass123',
+      password_confirmation: 'Newpass123',
+      passwordResetToken: token,
+    }
+    expect((await post('/api/auth/reset-password', body)).statusCode).toBe(200)
+    expect((await post('/api/auth/reset-password', body)).statusCode).toBe(400)
+    expect((await me(session.accessToken)).statusCode).toBe(401)
+    expect((await post('/api/auth/email-login', { email: OWNER, password: 'Newpass123' })).statusCode).toBe(200)
+  })
+})

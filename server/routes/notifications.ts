@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { idParam } from '../db/access'
+import { notFound } from '../errors'
+import { requireUser, userIdOf } from '../security'
+import { pageQuery, paging } from './schemas'
+
+interface NotificationRow {
+  id: number
+  message: string
+  created_at: string
+  is_read: number
+  is_featured: number
+  type: string
+  action: string | null
+  package_id: string | null
+}
+
+export default async function routes(app: FastifyInstance, { db }: ServerContext): Promise<void> {
+  app.addHook('preValidation', requireUser)
+
+  // Newest first; pages count from 0.
+  app.get<{ Querystring: { page?: string; perPage?: string } }>(
+    '/api/notifications',
+    { schema: { querystring: pageQuery } },
+    async (request) => {
+      const userId = userIdOf(request)
+      const { perPage, offset } = paging(request.query, 0, 15)
+      const rows = db
+        .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+        .all(userId, perPage, offset) as NotificationRow[]
+      const counts = db
+        .prepare(
+          'SELECT COUNT(*) AS total, COALESCE(SUM(is_read = 0), 0) AS unread FROM notifications WHERE user_id = ?',
+        )
+        .get(userId) as { total: number; unread: number }
+      return {
+        items: rows.map((n) => ({
+          id: String(n.id),
+          message: n.message,
+          createdAt: n.created_at,
+          isRead: n.is_read === 1,
+          isFeatured: n.is_featured === 1,
+          type: n.type,
+          action: n.action ? (JSON.parse(n.action) as Record<string, unknown>) : null,
+          packageId: n.package_id ?? '',
+        })),
+        total: counts.total,
+        totalUnread: counts.unread,
+      }
+    },
+  )
+
+  app.patch('/api/notifications/mark-all-as-read', async (request) => {
+    db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ?').run(userIdOf(request))
+    return {}
+  })
+
+  app.patch<{ Params: { id: string } }>('/api/notifications/:id/mark-as-read', async (request) => {
+    const id = idParam(request.params.id, 'Notification')
+    const result = db
+      .prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?')
+      .run(id, userIdOf(request))
+    if (result.changes === 0) throw notFound('Notification')
+    return {}
+  })
+}

@@ -1,0 +1,53 @@
+// The monthly price of a plan choice: plan, roaming package and the family members added.
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { findPlan } from '../db/access'
+import { monthEnd } from '../db/dates'
+import type { PlanRow } from '../db/rows'
+import { notFound } from '../errors'
+import { requireUser } from '../security'
+
+const round2 = (value: number) => Math.round(value * 100) / 100
+
+export function productPrice(plan: PlanRow, roaming: boolean, additionalMembers: number, today: Date) {
+  const memberPrices = JSON.parse(plan.member_prices) as number[]
+  let members = 0
+  for (let i = 0; i < additionalMembers && memberPrices.length > 0; i++) {
+    members += memberPrices[Math.min(i, memberPrices.length - 1)]
+  }
+  const extras = (roaming ? plan.eu_package_price : 0) + members
+  const total = plan.price + extras
+  // This month is paid for the days that are left of it, today included.
+  const daysInMonth = Number(monthEnd(today).slice(8, 10))
+  const daysLeft = daysInMonth - today.getUTCDate() + 1
+  return {
+    total: round2(total),
+    dueNow: round2((total * daysLeft) / daysInMonth),
+    specialPriceTotal: round2((plan.youth_price ?? plan.price) + extras),
+  }
+}
+
+export default async function routes(app: FastifyInstance, { db, now }: ServerContext): Promise<void> {
+  app.addHook('preValidation', requireUser)
+
+  app.get<{ Params: { planId: string }; Querystring: { isRoamingEnabled?: string; additionalMembers?: string } }>(
+    '/api/productprice/:planId',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            isRoamingEnabled: { type: 'string', enum: ['true', 'false'] },
+            additionalMembers: { type: 'string', pattern: '^[0-9]{1,2}$' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const plan = findPlan(db, request.params.planId)
+      if (!plan) throw notFound('Plan')
+      const { isRoamingEnabled, additionalMembers } = request.query
+      return productPrice(plan, isRoamingEnabled === 'true', Number(additionalMembers ?? 0), now())
+    },
+  )
+}

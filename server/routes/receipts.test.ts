@@ -1,0 +1,118 @@
+import { PDFDocument } from 'pdf-lib'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Dataset } from '../db/dataset'
+import { dataset, signIn, testServer, type TestServer } from '../testkit'
+
+const receipt = (userId: number, n: number): NonNullable<Dataset['receipts']>[number] => ({
+  userId,
+  invoiceNumber: `INV-${userId}-${n}`,
+  price: 99.95,
+  customerNumber: `C${userId}`,
+  createdAt: `2025-01-${String(n).padStart(2, '0')}T10:00:00Z`,
+  paymentDueDate: `2025-02-${String(n).padStart(2, '0')}`,
+  textLines: n === 12 ? 'Tíðarskeið: januar<br>Takk fyri' : null,
+  lines: [
+    { description: 'Hald 10 GB', amount: 79.95 },
+    { description: 'Kelvo Útlond', amount: 20 },
+  ],
+})
+
+const scenario = dataset({
+  users: [
+    { id: 1, firstname: 'Sólja', lastname: 'Hansen', email: 'solja@example.fo', password: 'Secret123' },
+    { id: 2, firstname: 'Bjarni', lastname: 'Joensen', email: 'bjarni@example.fo', password: 'Secret123' },
+  ],
+  receipts: [...Array.from({ length: 12 }, (_, i) => receipt(1, i + 1)), receipt(2, 1)],
+})
+
+let server: TestServer
+let solja: { authorization: string }
+
+beforeEach(async () => {
+  server = await testServer(scenario)
+  solja = await signIn(server.app, 'solja@example.fo')
+})
+afterEach(() => server.app.close())
+
+const get = (url: string, headers: Record<string, string> = solja) => server.app.inject({ method: 'GET', url, headers })
+const idOf = async (invoiceNumber: string, headers = solja) => {
+  const { items } = (await get('/api/receipts?perPage=100', headers)).json()
+  return items.find((r: { invoiceNumber: string }) => r.invoiceNumber === invoiceNumber).id as number
+}
+
+describe('receipts', () => {
+  it('pages the own receipts from page 1, newest first', async () => {
+    const first = (await get('/api/receipts')).json()
+    expect(first).toMatchObject({ page: 1, perPage: 10, total: 12 })
+    expect(first.items).toHaveLength(10)
+    expect(first.items[0]).toEqual({
+      id: expect.any(Number),
+      price: 99.95,
+      invoiceNumber: 'INV-1-12',
+      paymentDueDate: '2025-02-12',
+    })
+    const second = (await get('/api/receipts?page=2&perPage=10')).json()
+    expect(second.items.map((r: { invoiceNumber: string }) => r.invoiceNumber)).toEqual(['INV-1-2', 'INV-1-1'])
+  })
+
+  it('shows one receipt in full', async () => {
+    const id = await idOf('INV-1-12')
+    const answer = await get(`/api/receipts/${id}`)
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).toEqual({
+      id,
+      invoiceNumber: 'INV-1-12',
+      price: 99.95,
+      customerNumber: 'C1',
+      createdAt: '2025-01-12T10:00:00.000Z',
+      paymentDueDate: '2025-02-12',
+      textLines: 'Tíðarskeið: januar<br>Takk fyri',
+      invoiceLines: [
+        { description: 'Hald 10 GB', amount: 79.95 },
+        { description: 'Kelvo Útlond', amount: 20 },
+      ],
+    })
+  })
+
+  it('answers the PDF bytes', async () => {
+    const id = await idOf('INV-1-12')
+    const answer = await get(`/api/receipts/${id}/download`)
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-type']).toBe('application/pdf')
+    expect(answer.headers['content-disposition']).toBe(`attachment; filename="kvittan-${id}.pdf"`)
+    expect(answer.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+    const pdf = await PDFDocument.load(answer.rawPayload)
+    expect(pdf.getPageCount()).toBe(1)
+    expect(pdf.getTitle()).toBe('Kvittan INV-1-12')
+  })
+
+  it('e-mails a receipt to the outbox', async () => {
+    const id = await idOf('INV-1-3')
+    const answer = await server.app.inject({ method: 'POST', url: `/api/receipts/${id}/send-email`, headers: solja })
+    expect(answer.statusCode).toBe(204)
+    const outbox = (await get('/dev/outbox')).json() as { to: string; subject: string; text: string }[]
+    const mail = outbox.find((m) => m.subject === 'Kvittan INV-1-3')
+    expect(mail?.to).toBe('solja@example.fo')
+    expect(mail?.text).toContain('MVG: 19,99 kr.')
+  })
+
+  it.each([
+    ['show', 'GET', (id: number | string) => `/api/receipts/${id}`],
+    ['download', 'GET', (id: number | string) => `/api/receipts/${id}/download`],
+    ['send-email', 'POST', (id: number | string) => `/api/receipts/${id}/send-email`],
+  ] as const)('%s keeps other customers out', async (_, method, url) => {
+    const foreign = await idOf('INV-2-1', await signIn(server.app, 'bjarni@example.fo'))
+    for (const path of [url(foreign), url('abc'), url(999999)]) {
+      const answer = await server.app.inject({ method, url: path, headers: solja })
+      expect(answer.statusCode).toBe(404)
+      expect(answer.json()).toMatchObject({ code: 'Receipt.NotFound' })
+    }
+    expect((await server.app.inject({ method, url: url(foreign) })).statusCode).toBe(401)
+  })
+
+  it.each(['page=x', 'perPage=-1', 'page=1&page=2'])('refuses the query %s', async (query) => {
+    const answer = await get(`/api/receipts?${query}`)
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json()).toMatchObject({ code: 'Request.Invalid' })
+  })
+})

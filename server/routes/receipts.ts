@@ -1,0 +1,127 @@
+// Receipts of the signed-in user: a paged list (pages from 1), one in full, its PDF, and e-mailing it.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import type { ServerContext } from '../context'
+import { findUser, idParam } from '../db/access'
+import { receiptPdf, vatParts, type DocumentLanguage, type ReceiptForPdf } from '../documents/receiptPdf'
+import { ApiError, notFound } from '../errors'
+import { requireUser, userIdOf } from '../security'
+import { pageQuery, paging } from './schemas'
+
+type PageQuery = { page?: string; perPage?: string }
+
+interface ReceiptRow {
+  id: number
+  invoice_number: string
+  price: number
+  customer_number: string | null
+  text_lines: string | null
+  created_at: string
+  payment_due_date: string
+}
+
+const idParams = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] } as const
+
+function ownReceipt(db: Database, userId: number, id: string): ReceiptForPdf {
+  const row = db.prepare('SELECT * FROM receipts WHERE id = ? AND user_id = ?').get(idParam(id, 'Receipt'), userId) as
+    ReceiptRow | undefined
+  // Someone else's receipt is as unknown as a missing one.
+  if (!row) throw notFound('Receipt')
+  const invoiceLines = db
+    .prepare('SELECT description, amount FROM receipt_lines WHERE receipt_id = ? ORDER BY position, id')
+    .all(row.id) as { description: string; amount: number }[]
+  return {
+    id: row.id,
+    invoiceNumber: row.invoice_number,
+    price: row.price,
+    customerNumber: row.customer_number,
+    createdAt: row.created_at,
+    paymentDueDate: row.payment_due_date,
+    textLines: row.text_lines,
+    invoiceLines,
+  }
+}
+
+function language(request: FastifyRequest): DocumentLanguage {
+  return /^en\b/i.test(request.headers['accept-language'] ?? '') ? 'en' : 'fo'
+}
+
+export default async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { db } = ctx
+  // Before validation, so a request without a valid token is a 401 whatever its body.
+  app.addHook('preValidation', requireUser)
+
+  app.get<{ Querystring: PageQuery }>('/api/receipts', { schema: { querystring: pageQuery } }, (request) => {
+    const userId = userIdOf(request)
+    const { page, perPage, offset } = paging(request.query, 1, 10)
+    const items = db
+      .prepare(
+        `SELECT id, price, invoice_number, payment_due_date FROM receipts WHERE user_id = ?
+           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(userId, perPage, offset) as Pick<ReceiptRow, 'id' | 'price' | 'invoice_number' | 'payment_due_date'>[]
+    const { total } = db.prepare('SELECT COUNT(*) AS total FROM receipts WHERE user_id = ?').get(userId) as {
+      total: number
+    }
+    return {
+      page,
+      perPage,
+      total,
+      items: items.map((r) => ({
+        id: r.id,
+        price: r.price,
+        invoiceNumber: r.invoice_number,
+        paymentDueDate: r.payment_due_date,
+      })),
+    }
+  })
+
+  app.get<{ Params: { id: string } }>('/api/receipts/:id', { schema: { params: idParams } }, (request) =>
+    ownReceipt(db, userIdOf(request), request.params.id),
+  )
+
+  app.get<{ Params: { id: string } }>(
+    '/api/receipts/:id/download',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const receipt = ownReceipt(db, userIdOf(request), request.params.id)
+      const bytes = await receiptPdf(receipt, language(request))
+      return reply
+        .type('application/pdf')
+        .header('Content-Disposition', `attachment; filename="kvittan-${receipt.id}.pdf"`)
+        .header('Cache-Control', 'private, no-store')
+        .send(Buffer.from(bytes))
+    },
+  )
+
+  app.post<{ Params: { id: string } }>(
+    '/api/receipts/:id/send-email',
+    { schema: { params: idParams } },
+    (request, reply) => {
+      const userId = userIdOf(request)
+      const receipt = ownReceipt(db, userId, request.params.id)
+      const email = findUser(db, userId)?.email
+      if (!email) throw new ApiError(409, 'Receipt.NoEmail', 'There is no e-mail address to send the receipt to.')
+      ctx.outbox.send({
+        kind: 'email',
+        to: email,
+        subject: `Kvittan ${receipt.invoiceNumber}`,
+        text: receiptMailText(receipt),
+      })
+      return reply.code(204).send()
+    },
+  )
+}
+
+function receiptMailText(receipt: ReceiptForPdf): string {
+  const kr = (amount: number) => `${amount.toFixed(2).replace('.', ',')} kr.`
+  const { net, vat } = vatParts(receipt.price)
+  return [
+    `Kvittan fyri fakturu ${receipt.invoiceNumber}`,
+    ...receipt.invoiceLines.map((line) => `${line.description}: ${kr(line.amount)}`),
+    `Í alt uttan MVG: ${kr(net)}`,
+    `MVG: ${kr(vat)}`,
+    `Í alt við MVG: ${kr(receipt.price)}`,
+    `Gjaldsdagur: ${receipt.paymentDueDate}`,
+  ].join('\n')
+}

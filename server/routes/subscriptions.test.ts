@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { monthEnd } from '../db/dates'
+import { signIn, testServer, type TestServer } from '../testkit'
+import { MEMBER, NEWCOMER, OWNER, STRANGER, scenario } from './scenario'
+
+let server: TestServer
+let owner: { authorization: string }
+
+async function start(env: Record<string, string> = {}) {
+  server = await testServer(scenario, { SELFCARE_ORDER_DELAY: '0', ...env })
+  owner = await signIn(server.app, OWNER)
+}
+afterEach(() => server.app.close())
+
+const call = (headers: object, method: string, url: string, payload?: object) =>
+  server.app.inject({ method: method as 'GET', url, headers: headers as Record<string, string>, payload })
+const subscriptions = async (headers: object = owner) => (await call(headers, 'GET', '/api/subscriptions')).json()
+const orders = async (headers: object = owner) => (await call(headers, 'GET', '/api/orders')).json()
+
+describe('the accounts view', () => {
+  beforeEach(() => start())
+
+  it('gives the owner the family account with her line and the lines she pays for', async () => {
+    const answer = await subscriptions()
+    expect(answer.isOwner).toBe(true)
+    expect(answer.currentAccount).toMatchObject({
+      planId: '21',
+      planTypeId: '2',
+      euPackage: false,
+      withdrawalDate: '',
+      includedData: 30720,
+      familyDataRemaining: 4096,
+      currentMember: {
+        phoneNumber: '298511111',
+        user: { id: '1', firstname: 'Rakul' },
+        dataRemaining: { domestic: 6144, abroad: 0, received: 0 },
+        givenData: { current: 4096, max: 5120 },
+        usedSeconds: { domestic: 0, abroad: 0 },
+        usedSms: { domestic: 0, abroad: 0 },
+        balance: 0,
+        isVisibleInPhonebook: false,
+      },
+      otherMembers: [{ phoneNumber: '298511112', user: { id: '2' } }],
+      members: [],
+    })
+    expect(answer.otherAccounts).toEqual([
+      expect.objectContaining({
+        planId: '11',
+        currentMember: null,
+        members: [expect.objectContaining({ phoneNumber: '298533333' })],
+      }),
+    ])
+  })
+
+  it.each([
+    ['a member who does not own the plan', MEMBER, { isOwner: false, current: '298511112', others: 0 }],
+    ['a user without subscription', NEWCOMER, { isOwner: true, current: null, others: 0 }],
+  ])('gives %s the own view', async (_case, email, expected) => {
+    const answer = await subscriptions(await signIn(server.app, email))
+    expect(answer.isOwner).toBe(expected.isOwner)
+    expect(answer.currentAccount?.currentMember.phoneNumber ?? null).toBe(expected.current)
+    expect(answer.otherAccounts).toHaveLength(expected.others)
+  })
+
+  it('answers 401 without a token', async () => {
+    expect((await server.app.inject({ url: '/api/subscriptions' })).statusCode).toBe(401)
+  })
+})
+
+describe('orders', () => {
+  const reserve = async (headers: object, phoneNumber = '215100') =>
+    (await call(headers, 'POST', '/api/reserved-numbers', { phoneNumber })).json().reservationId as string
+
+  it('turns an individual plan ordered for someone else into a line of the orderer', async () => {
+    await start()
+    const reservationId = await reserve(owner)
+    const answer = await call(owner, 'POST', '/api/subscriptions', {
+      planId: '12',
+      euPackage: true,
+      phoneNumberReservationId: reservationId,
+      eSim: true,
+      member: { firstName: 'Sámal', lastName: 'Poulsen', dateOfBirth: '2010-04-01' },
+    })
+    expect(answer.statusCode).toBe(201)
+    expect((await orders()).at(-1)).toMatchObject({
+      phoneNumber: '298215100',
+      userFirstname: 'Sámal',
+      isMainSubscription: false,
+      isComplete: true,
+      simActivationCode: expect.stringMatching(/^LPA:1\$/),
+    })
+    const account = (await subscriptions()).otherAccounts.at(-1)
+    expect(account).toMatchObject({
+      planId: '12',
+      euPackage: true,
+      members: [{ phoneNumber: '298215100', user: { firstname: 'Sámal' } }],
+    })
+    const search = await call(owner, 'GET', '/api/phone-numbers?mask=2151**')
+    expect(search.json().items.map((i: { number: string }) => i.number)).toEqual(['215101'])
+  })
+
+  it('keeps an order in set-up until its delay has passed', async () => {
+    await start({ SELFCARE_ORDER_DELAY: '30' })
+    const newcomer = await signIn(server.app, NEWCOMER)
+    const body = {
+      planId: '11',
+      euPackage: false,
+      phoneNumberReservationId: null,
+      eSim: false,
+      porting: { phoneNumber: '599001', simcardNumber: '8929800000000000001' },
+    }
+    expect((await call(newcomer, 'POST', '/api/subscriptions', body)).statusCode).toBe(201)
+    expect(await orders(newcomer)).toEqual([expect.objectContaining({ isMainSubscription: true, isComplete: false })])
+    expect((await subscriptions(newcomer)).currentAccount).toBeNull()
+
+    server.advance(31)
+    expect((await subscriptions(newcomer)).currentAccount).toMatchObject({
+      planId: '11',
+      currentMember: { phoneNumber: '298599001' },
+    })
+    expect((await call(newcomer, 'POST', '/api/subscriptions', body)).json().code).toBe('Subscription.AlreadyExists')
+  })
+
+  it("adds family members up to the plan's limit", async () => {
+    await start({ SELFCARE_ORDER_DELAY: '30' })
+    const member = (phoneNumber: string) => ({
+      eSim: true,
+      phoneNumberReservationId: null,
+      porting: { phoneNumber, simcardNumber: '8929800000000000002' },
+      firstName: 'Guðrun',
+      lastName: 'Poulsen',
+      dateOfbirth: '2009-05-21',
+    })
+    expect((await call(owner, 'PATCH', '/api/subscriptions', { members: [member('577001')] })).statusCode).toBe(200)
+    const full = await call(owner, 'PATCH', '/api/subscriptions', { members: [member('577002')] })
+    expect(full.statusCode).toBe(409)
+    expect(full.json().code).toBe('Subscription.FamilyFull')
+    const notOwner = await call(await signIn(server.app, MEMBER), 'PATCH', '/api/subscriptions', {
+      members: [member('577003')],
+    })
+    expect(notOwner.json().code).toBe('Subscription.NoFamilyPlan')
+  })
+
+  it.each([
+    ['no number at all', { planId: '11' }, 400, 'Order.PhoneNumberMissing'],
+    [
+      'a number that already has a line',
+      { planId: '11', porting: { phoneNumber: '522222' } },
+      409,
+      'Order.NumberInUse',
+    ],
+    [
+      'a reservation that is not yours',
+      { planId: '11', phoneNumberReservationId: 'made-up' },
+      409,
+      'Order.ReservationNotFound',
+    ],
+    ['an unknown plan', { planId: '99', porting: { phoneNumber: '577009' } }, 404, 'Plan.NotFound'],
+    [
+      'a family plan for someone else',
+      {
+        planId: '21',
+        porting: { phoneNumber: '577009' },
+        member: { firstName: 'A', lastName: 'B', dateOfBirth: '2000-01-01' },
+      },
+      400,
+      'Subscription.WrongPlanType',
+    ],
+    [
+      'a birth date that is no date',
+      {
+        planId: '11',
+        porting: { phoneNumber: '577009' },
+        member: { firstName: 'A', lastName: 'B', dateOfBirth: '2000-02-31' },
+      },
+      400,
+      'User.InvalidDateOfBirth',
+    ],
+    ['a plan id of the wrong type', { planId: true, porting: { phoneNumber: '577009' } }, 400, 'Request.Invalid'],
+  ])('refuses an order with %s', async (_case, body, status, code) => {
+    await start()
+    const answer = await call(await signIn(server.app, NEWCOMER), 'POST', '/api/subscriptions', body)
+    expect(answer.statusCode).toBe(status)
+    expect(answer.json().code).toBe(code)
+  })
+})
+
+describe('changes', () => {
+  beforeEach(() => start())
+
+  it('changes plan and roaming, and lets roaming run to the month end when it is turned off', async () => {
+    expect((await call(owner, 'PATCH', '/api/subscriptions/5', { planId: '12', euPackage: true })).statusCode).toBe(200)
+    expect((await subscriptions()).otherAccounts[0]).toMatchObject({
+      planId: '12',
+      euPackage: true,
+      euPackageWithdrawalDate: '',
+    })
+    await call(owner, 'PATCH', '/api/subscriptions/5', { planId: '12', euPackage: false })
+    expect((await subscriptions()).otherAccounts[0]).toMatchObject({
+      euPackage: true,
+      euPackageWithdrawalDate: monthEnd(new Date()),
+    })
+  })
+
+  it('pauses a subscription until the month end, after which it is talk time', async () => {
+    expect((await call(owner, 'DELETE', '/api/subscriptions/deactivate-plan/5')).statusCode).toBe(200)
+    expect((await subscriptions()).otherAccounts[0].withdrawalDate).toBe(monthEnd(new Date()))
+    server.advance(32 * 86400)
+    owner = await signIn(server.app, OWNER)
+    expect((await subscriptions()).otherAccounts[0]).toMatchObject({ planId: '', withdrawalDate: '' })
+  })
+
+  it('removes a family member from the plan', async () => {
+    expect((await call(owner, 'DELETE', '/api/subscriptions/delete-number/2')).statusCode).toBe(200)
+    expect((await subscriptions()).currentAccount.otherMembers).toEqual([])
+    const log = (await call(owner, 'GET', '/api/activity-log?page=0&perPage=5')).json()
+    expect(log.items[0].message).toContain('298511112')
+  })
+
+  it('moves a family member to an individual account of their own', async () => {
+    const answer = await call(owner, 'PATCH', '/api/subscriptions/transfer-subscription-to-new-account/2', {
+      planId: '11',
+      euPackage: false,
+    })
+    expect(answer.statusCode).toBe(200)
+    expect((await subscriptions()).currentAccount.otherMembers).toEqual([])
+    const member = await subscriptions(await signIn(server.app, MEMBER))
+    expect(member).toMatchObject({
+      isOwner: true,
+      currentAccount: { planId: '11', currentMember: { phoneNumber: '298511112' } },
+    })
+  })
+
+  it('moves the own line of a member out of the family plan', async () => {
+    const member = await signIn(server.app, MEMBER)
+    const answer = await call(member, 'PATCH', '/api/subscriptions/transfer-subscription-to-user-customer', {
+      planId: '12',
+      euPackage: true,
+    })
+    expect(answer.statusCode).toBe(200)
+    expect(await subscriptions(member)).toMatchObject({
+      isOwner: true,
+      currentAccount: { planId: '12', euPackage: true },
+    })
+    expect((await subscriptions()).currentAccount.otherMembers).toEqual([])
+  })
+
+  // Every way of reaching into another customer's subscription.
+  it.each([
+    ['PATCH', '/api/subscriptions/3', { planId: '11' }],
+    ['DELETE', '/api/subscriptions/deactivate-plan/3', undefined],
+    ['DELETE', '/api/subscriptions/delete-number/3', undefined],
+    ['PATCH', '/api/subscriptions/transfer-subscription-to-new-account/3', { planId: '11' }],
+    ['PATCH', '/api/subscriptions/abc', { planId: '11' }],
+  ])('answers 404 to %s %s of a stranger', async (method, url, body) => {
+    const answer = await call(owner, method, url, body)
+    expect(answer.statusCode).toBe(404)
+    expect((await subscriptions(await signIn(server.app, STRANGER))).currentAccount.planId).toBe('12')
+  })
+
+  it('lets only the owner change or pause a family plan', async () => {
+    const member = await signIn(server.app, MEMBER)
+    expect((await call(member, 'PATCH', '/api/subscriptions/2', { planId: '21' })).statusCode).toBe(403)
+    expect((await call(member, 'DELETE', '/api/subscriptions')).statusCode).toBe(403)
+  })
+})

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { signIn, testServer, type TestServer } from '../testkit'
+import { MEMBER, NEWCOMER, OWNER, scenario } from './scenario'
+
+let server: TestServer
+let owner: { authorization: string }
+beforeEach(async () => {
+  server = await testServer(scenario)
+  owner = await signIn(server.app, OWNER)
+})
+afterEach(() => server.app.close())
+
+const call = (method: string, url: string, payload?: object, headers: object = owner) =>
+  server.app.inject({ method: method as 'GET', url, headers: headers as Record<string, string>, payload })
+const me = async (headers: object = owner) => (await call('GET', '/api/auth/me', undefined, headers)).json()
+
+const registration = {
+  firstname: 'Sunniva',
+  lastname: 'Dam',
+  dateOfBirth: '1996-08-12',
+  address: 'Við Strond 2',
+  postCode: '520',
+  city: 'Leirvík',
+  email: 'sunniva@example.fo',
+  password: 'Summar2025',
+  password_confirmation: 'Summar2025',
+  newsletter: false,
+  terms: true,
+  phoneNumber: null,
+}
+
+describe('registration', () => {
+  it('creates a user who can then sign in by e-mail', async () => {
+    const answer = await call('POST', '/api/users', registration, {})
+    expect(answer.statusCode).toBe(201)
+    expect(answer.json()).toMatchObject({ firstname: 'Sunniva', dateOfBirth: '1996-08-12', postCode: '520' })
+    const login = await call(
+      'POST',
+      '/api/auth/email-login',
+      { email: 'sunniva@example.fo', password: 'Summar2025' },
+      {},
+    )
+    expect(login.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['an address already registered', { email: OWNER.toUpperCase() }, 409, 'User.EmailAlreadyExists'],
+    [
+      'a password against the rule',
+      { password: 'summar2025', password_confirmation: 'summar2025' },
+      400,
+      'User.PasswordRule',
+    ],
+    ['differing passwords', { password_confirmation: 'Summar2026' }, 400, 'User.PasswordMismatch'],
+    ['terms not accepted', { terms: false }, 400, 'User.TermsNotAccepted'],
+    ['no e-mail address', { email: 'sunniva' }, 400, 'User.InvalidEmail'],
+    ['a missing field', { firstname: undefined }, 400, 'Request.Invalid'],
+  ])('refuses %s', async (_case, change, status, code) => {
+    const answer = await call('POST', '/api/users', { ...registration, ...change }, {})
+    expect(answer.statusCode).toBe(status)
+    expect(answer.json().code).toBe(code)
+  })
+})
+
+describe('profile and members', () => {
+  it("saves the own profile and refuses somebody else's id", async () => {
+    const profile = {
+      id: '1',
+      firstname: 'Rakul',
+      lastname: 'Joensen',
+      dateOfBirth: '1984-03-14',
+      address: 'Gøta 2',
+      postCode: '100',
+      city: 'Tórshavn',
+      email: OWNER,
+    }
+    expect((await call('PATCH', '/api/users', profile)).statusCode).toBe(200)
+    expect(await me()).toMatchObject({ lastname: 'Joensen', address: 'Gøta 2' })
+    expect((await call('PATCH', '/api/users', { ...profile, id: '3' })).statusCode).toBe(403)
+  })
+
+  it('renames a family member, but not a stranger', async () => {
+    expect((await call('PATCH', '/api/users/2', { firstname: 'Bárður Jóan', lastname: 'Poulsen' })).statusCode).toBe(
+      200,
+    )
+    expect(await me(await signIn(server.app, MEMBER))).toMatchObject({ firstname: 'Bárður Jóan' })
+    expect((await call('PATCH', '/api/users/3', { firstname: 'X' })).statusCode).toBe(404)
+  })
+
+  it('flips the phone-book listing of a line the user pays for', async () => {
+    expect((await call('PATCH', '/api/users/5/toggle-phonebook-visibility')).json()).toEqual({
+      isVisibleInPhonebook: true,
+    })
+    const account = (await call('GET', '/api/subscriptions')).json().otherAccounts[0]
+    expect(account.members[0].isVisibleInPhonebook).toBe(true)
+    expect((await call('PATCH', '/api/users/3/toggle-phonebook-visibility')).statusCode).toBe(404)
+  })
+
+  it('makes a customer in the own name, with e-mail sign-in for a user who had none', async () => {
+    await call('POST', '/api/auth/request-pin', { phoneNumber: '298533333' }, {})
+    const code = (await call('GET', '/dev/outbox', undefined, {})).json().at(-1).text.slice(-4)
+    const pair = (await call('POST', '/api/auth/enter-pin', { phoneNumber: '298533333', password: code }, {})).json()
+    const elin = { authorization: `Bearer ${pair.accessToken}` }
+    const details = {
+      firstname: 'Elin',
+      lastname: 'Jacobsen',
+      dateOfBirth: '09.11.1958',
+      address: 'Ósvegur 4',
+      postCode: '700',
+      city: 'Klaksvík',
+      email: 'elin@example.fo',
+      password: 'Klaksvik1',
+      password_confirmation: 'Klaksvik1',
+    }
+    expect((await call('POST', '/api/users/create-customer', details, elin)).statusCode).toBe(200)
+    expect(await me(elin)).toMatchObject({ dateOfBirth: '1958-11-09', city: 'Klaksvík', email: 'elin@example.fo' })
+    expect(
+      (await call('POST', '/api/auth/email-login', { email: 'elin@example.fo', password: 'Klaksvik1' }, {})).statusCode,
+    ).toBe(200)
+  })
+})
+
+describe('deleting the own user', () => {
+  it('refuses while the user has a subscription', async () => {
+    const answer = await call('DELETE', '/api/users')
+    expect(answer.statusCode).toBe(409)
+    expect(answer.json().code).toBe('User.HasSubscription')
+  })
+
+  it('deletes a user without subscription and ends the session', async () => {
+    const newcomer = await signIn(server.app, NEWCOMER)
+    expect((await call('DELETE', '/api/users', undefined, newcomer)).statusCode).toBe(200)
+    expect((await call('GET', '/api/auth/me', undefined, newcomer)).statusCode).toBe(401)
+  })
+})

@@ -1,0 +1,112 @@
+// Tokens, password hashing and the bearer check.
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { addSeconds } from './db/dates'
+import { ApiError } from './errors'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The user of a valid bearer access token, or null. */
+    userId: number | null
+  }
+}
+
+export interface TokenPair {
+  accessToken: string
+  refreshToken: string
+}
+
+const REFRESH_TTL_SECONDS = 30 * 24 * 3600
+
+/** 256 random bits, URL-safe. */
+export function randomToken(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex')
+}
+
+// scrypt with the library's default cost (N=16384, r=8, p=1) and a 16-byte salt.
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(password, salt, 32)
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
+}
+
+export function verifyPassword(password: string, stored: string | null): boolean {
+  const [scheme, salt, hash] = (stored ?? '').split('$')
+  if (scheme !== 'scrypt' || !salt || !hash) {
+    // Same work as a real check, so timing does not tell whether the user has a password.
+    scryptSync(password, 'no-password', 32)
+    return false
+  }
+  const expected = Buffer.from(hash, 'base64')
+  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length)
+  return timingSafeEqual(actual, expected)
+}
+
+/** 8 or more characters, a small and a capital letter, a digit. */
+export function passwordFollowsRule(password: string): boolean {
+  return password.length >= 8 && /[a-z]/.test(password) && /[A-Z]/.test(password) && /\d/.test(password)
+}
+
+export function issueTokens(db: Database, userId: number, accessTtlSeconds: number, now: Date): TokenPair {
+  const accessToken = randomToken()
+  const refreshToken = randomToken()
+  const insert = db.prepare('INSERT INTO tokens (hash, user_id, kind, expires_at) VALUES (?, ?, ?, ?)')
+  db.transaction(() => {
+    db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now.toISOString())
+    insert.run(sha256(accessToken), userId, 'access', addSeconds(now, accessTtlSeconds).toISOString())
+    insert.run(sha256(refreshToken), userId, 'refresh', addSeconds(now, REFRESH_TTL_SECONDS).toISOString())
+  })()
+  return { accessToken, refreshToken }
+}
+
+export function userForAccessToken(db: Database, token: string, now: Date): number | null {
+  const row = db
+    .prepare("SELECT user_id FROM tokens WHERE hash = ? AND kind = 'access' AND expires_at > ?")
+    .get(sha256(token), now.toISOString()) as { user_id: number } | undefined
+  return row?.user_id ?? null
+}
+
+/**
+ * A refresh token works once. A used one coming back means it leaked (or a client raced itself):
+ * every token of that user is revoked, so whoever holds a copy is out too.
+ */
+export function rotateRefreshToken(db: Database, token: string, accessTtlSeconds: number, now: Date): TokenPair | null {
+  const row = db
+    .prepare("SELECT user_id, expires_at, used FROM tokens WHERE hash = ? AND kind = 'refresh'")
+    .get(sha256(token)) as { user_id: number; expires_at: string; used: number } | undefined
+  if (!row) return null
+  if (row.used) {
+    revokeAllTokens(db, row.user_id)
+    return null
+  }
+  if (row.expires_at <= now.toISOString()) return null
+  db.prepare('UPDATE tokens SET used = 1 WHERE hash = ?').run(sha256(token))
+  return issueTokens(db, row.user_id, accessTtlSeconds, now)
+}
+
+export function revokeAllTokens(db: Database, userId: number): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+}
+
+/** The bearer token of a request; the app sends "Bearer null" when it has none. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')
+  if (!match || match[1] === 'null' || match[1] === 'undefined') return null
+  return match[1]
+}
+
+/** preHandler for every route that needs a signed-in user. */
+export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  if (request.userId === null) throw new ApiError(401, 'Auth.Unauthorized', 'A valid access token is required.')
+}
+
+/** The signed-in user of a request that passed `requireUser`. */
+export function userIdOf(request: FastifyRequest): number {
+  if (request.userId === null) throw new ApiError(401, 'Auth.Unauthorized', 'A valid access token is required.')
+  return request.userId
+}
