@@ -1,0 +1,84 @@
+import dayjs, { type Dayjs } from 'dayjs'
+import { formattingLocale, t } from '../i18n'
+
+/** From this many MB on, a data amount counts as unlimited. */
+const UNLIMITED_MB = 1024000
+
+const DAY_MONTH_YEAR = /^(\d{2})\.(\d{2})\.(\d{4})$/
+
+type NumericInput = number | string | null | undefined
+
+export type NullToString<T> = { [K in keyof T]: null extends T[K] ? Exclude<T[K], null> | '' : T[K] }
+
+function isEmpty(value: NumericInput): value is '' | null | undefined {
+  return value === '' || value === null || value === undefined
+}
+
+/**
+ * Reads a date the way people type and the server sends it: "DD.MM.YYYY" as that calendar day,
+ * any other text as a standard date-time text.
+ */
+export function parseDate(value: Date | string): Dayjs {
+  if (typeof value === 'string') {
+    const typed = DAY_MONTH_YEAR.exec(value)
+    // The calendar day itself, at local midnight, so it shows as the same day in every time zone.
+    if (typed) return dayjs(new Date(Number(typed[3]), Number(typed[2]) - 1, Number(typed[1])))
+  }
+  return dayjs(value)
+}
+
+/** A data amount in MB as gigabytes, without unit. */
+function data(amount: NumericInput): string {
+  if (isEmpty(amount)) return '0'
+  const megabytes = Number(amount)
+  if (Number.isNaN(megabytes)) throw new Error(`Formatter.data(): "${megabytes}" is not a string.`)
+  if (megabytes === 0) return '0'
+  if (megabytes >= UNLIMITED_MB) return '∞'
+  const gigabytes = megabytes / 1024
+  return Number.isInteger(gigabytes) && gigabytes >= 0 ? String(gigabytes) : gigabytes.toFixed(1)
+}
+
+function number(value: NumericInput, options?: Intl.NumberFormatOptions): string {
+  if (isEmpty(value) || Number(value) === 0) return '0'
+  return new Intl.NumberFormat(formattingLocale(), options).format(Number(value))
+}
+
+function date(value: Date | string = new Date(), format = 'DD.MM.YYYY'): string {
+  return parseDate(value).format(format)
+}
+
+/** Call time: "12 min" or "1 t og 5 min". */
+function time(seconds: number): string {
+  if (typeof seconds !== 'number' || Number.isNaN(seconds)) {
+    throw new Error('Invalid input. Seconds must be a non-negative number.')
+  }
+  const counted = Math.max(0, seconds)
+  const hours = Math.floor(counted / 3600)
+  const minutes = Math.floor((counted % 3600) / 60)
+  return hours === 0 ? t('{minutes} min', { minutes }) : t('{hours} t og {minutes} min', { hours, minutes })
+}
+
+/** The local six digits of a number that may carry the country code. */
+function phone(value: number | string): number {
+  return Number.parseInt(String(value).slice(-6), 10)
+}
+
+/** A copy in which every null field is the empty text, as forms want it. */
+function nullToString<T extends object>(record: T): NullToString<T> {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+    throw new Error('Invalid input. Input must be a non-null object.')
+  }
+  return Object.fromEntries(
+    Object.entries(record).map(([field, value]) => [field, value === null ? '' : value]),
+  ) as NullToString<T>
+}
+
+export const Formatter = {
+  getLocale: formattingLocale,
+  data,
+  number,
+  date,
+  time,
+  phone,
+  nullToString,
+}
