@@ -4,7 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
 
 // The production page may run only its own scripts and talk only to itself and the API.
-function cspPlugin(apiBaseUrl: string): Plugin {
+function cspPlugin(apiBaseUrl: string, crashReporterDsn: string): Plugin {
   return {
     name: 'kelvo-csp',
     apply: 'build',
@@ -13,7 +13,10 @@ function cspPlugin(apiBaseUrl: string): Plugin {
       handler: () => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(apiBaseUrl) },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(apiBaseUrl, crashReporterDsn),
+          },
           injectTo: 'head-prepend',
         },
       ],
@@ -32,7 +35,7 @@ export default defineConfig(({ mode }) => {
     '/paymenthub': { target: selfcare, changeOrigin: true, ws: true },
   }
   return {
-    plugins: [vue(), cspPlugin(env.VITE_API_BASE_URL ?? '')],
+    plugins: [vue(), cspPlugin(env.VITE_API_BASE_URL ?? '', env.VITE_SENTRY_DSN ?? '')],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { port: 5173, strictPort: false, proxy },
     preview: { port: 4173, proxy },

@@ -58,7 +58,12 @@ if (home !== null) console.log(`  home screen's extra chunks: ${kb(home + (main 
 const heavy = ['@microsoft/signalr', '@sentry', 'qrcode', 'markdown-it']
 const contents = [...firstLoad].filter((f) => f.endsWith('.js')).map((f) => readFileSync(path.join(dist, f), 'utf8'))
 for (const name of heavy) {
-  const marker = { '@microsoft/signalr': 'HubConnectionBuilder', '@sentry': 'sentry', qrcode: 'QRCode', 'markdown-it': 'markdown-it' }[name]!
+  const marker = {
+    '@microsoft/signalr': 'HubConnectionBuilder',
+    '@sentry': 'sentry',
+    qrcode: 'QRCode',
+    'markdown-it': 'markdown-it',
+  }[name]!
   const inFirst = contents.some((code) => code.includes(marker))
   console.log(`  ${name} in the first load: ${inFirst ? 'YES' : 'no'}`)
 }

@@ -15,4 +15,10 @@ describe('content security policy', () => {
       "connect-src 'self' https://api.kelvo.fo wss://api.kelvo.fo;",
     )
   })
+
+  it('lets the crash reporter send to its own origin only when it is set', () => {
+    expect(contentSecurityPolicy('', 'https://abc@o1.ingest.example.io/42')).toContain(
+      "connect-src 'self' https://o1.ingest.example.io;",
+    )
+  })
 })

@@ -1,11 +1,13 @@
-// The page's Content-Security-Policy: scripts only from the app, connections to the app and the API.
-export function contentSecurityPolicy(apiBaseUrl: string): string {
+// The page's Content-Security-Policy: scripts only from the app, connections to the app, the API
+// and, when one is set, the crash reporter.
+export function contentSecurityPolicy(apiBaseUrl: string, crashReporterDsn = ''): string {
   const connect = ["'self'"]
   if (apiBaseUrl) {
     const api = new URL(apiBaseUrl)
     const socket = api.protocol === 'https:' ? 'wss:' : 'ws:'
     connect.push(api.origin, `${socket}//${api.host}`)
   }
+  if (crashReporterDsn) connect.push(new URL(crashReporterDsn).origin)
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -13,6 +15,8 @@ export function contentSecurityPolicy(apiBaseUrl: string): string {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     `connect-src ${connect.join(' ')}`,
+    // The crash reporter's screen recorder compresses in a worker made from a blob.
+    "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

@@ -39,7 +39,11 @@ export const test = base.extend<Fixtures>({
     async ({ page }, use) => {
       const errors: string[] = []
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text())
+        // Chromium reports every refused request (a 401 before sign-in, an injected fault) as a
+        // console error; the app's own handling of those answers is what the tests check.
+        if (message.type() === 'error' && !message.text().startsWith('Failed to load resource:')) {
+          errors.push(message.text())
+        }
       })
       page.on('pageerror', (error) => errors.push(error.message))
       await use(errors)

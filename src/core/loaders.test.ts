@@ -1,0 +1,200 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Account, Member, Order, PlanType, SubscriptionsResponse } from './records'
+import { fetchAgreement, fetchOrders, fetchPlans, fetchSubscriptions, loadAccountData, rebuildPeople } from './loaders'
+import { useAuthStore } from './stores/auth'
+import { useGeneralStore } from './stores/general'
+import { useSubscriptionStore } from './stores/subscription'
+import { ActionService } from '../services/ActionService'
+import { AgreementService } from '../services/AgreementService'
+import { AuthService } from '../services/AuthService'
+import { OrderService } from '../services/OrderService'
+import { PackageService } from '../services/PackageService'
+import { PlanService } from '../services/PlanService'
+import { SubscriptionService } from '../services/SubscriptionService'
+
+const ok = <T>(data: T) => [{ data, status: 200, statusText: '', headers: {}, config: {} }, null] as never
+const failed = [null, new Error('500')] as never
+
+const order = (phoneNumber: string, over: Partial<Order> = {}): Order => ({
+  planId: 1,
+  phoneNumber,
+  userFirstname: '',
+  userLastname: '',
+  isMainSubscription: true,
+  isComplete: false,
+  isCancelled: false,
+  ...over,
+})
+const member = (phoneNumber: string, user?: { id: string; firstname: string; lastname: string }): Member => ({
+  phoneNumber,
+  user,
+})
+const planTypes: PlanType[] = [
+  {
+    id: 1,
+    name: 'individual_plan',
+    dataPlanResponses: [{ planId: 5, name: '5 GB', type: 'individual_plan', includedData: 5120 }],
+  },
+]
+
+beforeEach(async () => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  await useAuthStore().setTokens({ accessToken: 'a1', refreshToken: 'r1' })
+})
+
+describe('loadAccountData', () => {
+  // One shape for all six, so a test can hold each answer back alike.
+  type Loader = { mockImplementation(answer: () => Promise<unknown>): unknown }
+  const accountLoaders = (): Loader[] => [
+    vi.spyOn(ActionService, 'get'),
+    vi.spyOn(PackageService, 'get'),
+    vi.spyOn(SubscriptionService, 'get'),
+    vi.spyOn(PlanService, 'get'),
+    vi.spyOn(OrderService, 'get'),
+    vi.spyOn(AgreementService, 'get'),
+  ]
+
+  it('without a user marks the user fetched and asks for no account data', async () => {
+    vi.spyOn(AuthService, 'me').mockResolvedValue(failed)
+    vi.spyOn(AuthService, 'refreshToken').mockResolvedValue([null, { response: { status: 401 } }] as never)
+    const loaders = accountLoaders()
+    await loadAccountData()
+    expect(useAuthStore().userIsFetched).toBe(true)
+    loaders.forEach((loader) => expect(loader).not.toHaveBeenCalled())
+  })
+
+  it('renews an expired access token once from the stored refresh token and goes on signed in', async () => {
+    const me = vi
+      .spyOn(AuthService, 'me')
+      .mockResolvedValueOnce(failed)
+      .mockResolvedValueOnce(ok({ id: 'u1' }))
+    const refresh = vi
+      .spyOn(AuthService, 'refreshToken')
+      .mockResolvedValue(ok({ accessToken: 'a2', refreshToken: 'r2' }))
+    accountLoaders().forEach((loader) => loader.mockImplementation(async () => ok([])))
+    await loadAccountData()
+    expect(refresh).toHaveBeenCalledWith('r1')
+    expect(me).toHaveBeenCalledTimes(2)
+    expect([useAuthStore().user?.id, useAuthStore().accessToken]).toEqual(['u1', 'a2'])
+  })
+
+  it('keeps the stored tokens when the renewal gets no answer, and forgets them when it is refused', async () => {
+    vi.spyOn(AuthService, 'me').mockResolvedValue(failed)
+    const refresh = vi.spyOn(AuthService, 'refreshToken').mockResolvedValueOnce([null, new Error('offline')] as never)
+    await loadAccountData()
+    expect(localStorage.getItem('CapacitorStorage.kelvo-refresh-token')).toBe('r1')
+    refresh.mockResolvedValueOnce([null, { response: { status: 401 } }] as never)
+    await loadAccountData()
+    await vi.waitFor(() => expect(localStorage.getItem('CapacitorStorage.kelvo-refresh-token')).toBeNull())
+  })
+
+  it('starts all six loads together and marks the user fetched only after every one ended, failed or not', async () => {
+    vi.spyOn(AuthService, 'me').mockResolvedValue(ok({ id: 'u1' }))
+    const answers: (() => void)[] = []
+    const loaders = accountLoaders()
+    loaders.forEach((loader, index) =>
+      loader.mockImplementation(
+        () => new Promise((resolve) => answers.push(() => resolve(index === 0 ? failed : ok([])))),
+      ),
+    )
+    const load = loadAccountData()
+    await vi.waitFor(() => expect(answers).toHaveLength(6))
+    const auth = useAuthStore()
+    answers.slice(0, 5).forEach((answer) => answer())
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(auth.userIsFetched).toBe(false)
+    answers[5]()
+    await load
+    expect(auth.userIsFetched).toBe(true)
+  })
+})
+
+describe('fetchOrders', () => {
+  it('drops cancelled orders and makes the first incomplete main order the backup', async () => {
+    vi.spyOn(OrderService, 'get').mockResolvedValue(
+      ok([
+        order('a', { isCancelled: true }),
+        order('b', { isMainSubscription: false }),
+        order('c'),
+        order('d'),
+        order('e', { isComplete: true }),
+      ]),
+    )
+    await fetchOrders()
+    const subscription = useSubscriptionStore()
+    expect(subscription.orders.map((entry) => entry.phoneNumber)).toEqual(['b', 'c', 'd', 'e'])
+    expect(subscription.backup?.phoneNumber).toBe('c')
+  })
+
+  it.each([
+    ['no incomplete main order', ok([order('x', { isComplete: true })])],
+    ['a failed request', failed],
+  ])('keeps the backup after %s', async (_case, answer) => {
+    const subscription = useSubscriptionStore()
+    subscription.backup = order('kept')
+    vi.spyOn(OrderService, 'get').mockResolvedValue(answer)
+    await fetchOrders()
+    expect(subscription.backup.phoneNumber).toBe('kept')
+  })
+})
+
+describe('people', () => {
+  const rói = { id: 'u1', firstname: 'Rói', lastname: 'Joensen' }
+  const subscriptions: SubscriptionsResponse = {
+    currentAccount: { planId: 5, currentMember: member('298111111', rói), otherMembers: [member('298222222')] },
+    otherAccounts: [
+      {
+        planId: 5,
+        members: [member('298333333', { id: 'u3', firstname: 'Sára', lastname: 'Dam' }), member('298444444')],
+      },
+      { planId: 5, currentMember: member('298555555'), members: [member('298666666')] },
+    ] as Account[],
+    isOwner: true,
+  }
+
+  it('lists own line, family members, lines of other accounts, then first lines of individual accounts', () => {
+    useSubscriptionStore().$set(subscriptions)
+    useSubscriptionStore().loadPlans(planTypes)
+    rebuildPeople()
+    const people = useGeneralStore().people
+    expect(people.map(({ name, phoneNumber }) => [name, phoneNumber])).toEqual([
+      ['Rói Joensen', '298111111'],
+      ['', '298222222'],
+      ['Sára Dam', '298333333'],
+      ['', '298444444'],
+      ['', '298666666'],
+      // The paid-for individual account again: its first line, no own line.
+      ['Sára Dam', '298333333'],
+    ])
+    expect(people[0].id).toBe('u1')
+    expect(people[1].id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    rebuildPeople()
+    expect(useGeneralStore().people[1].id).not.toBe(people[1].id)
+  })
+
+  it('has one entry without number when there is no account', () => {
+    rebuildPeople()
+    expect(useGeneralStore().people).toEqual([{ id: expect.any(String), name: '', phoneNumber: '' }])
+  })
+
+  it.each([
+    ['subscriptions first', [fetchSubscriptions, fetchPlans]],
+    ['plans first', [fetchPlans, fetchSubscriptions]],
+  ])('is complete whichever load ends last (%s)', async (_order, loaders) => {
+    vi.spyOn(SubscriptionService, 'get').mockResolvedValue(ok(subscriptions))
+    vi.spyOn(PlanService, 'get').mockResolvedValue(ok(planTypes))
+    for (const load of loaders) await load()
+    expect(useGeneralStore().people).toHaveLength(6)
+  })
+})
+
+it.each([
+  ['an empty body', ok(''), null],
+  ['an agreement', ok({ details: 'a|b|4111********1234|d' }), { details: 'a|b|4111********1234|d' }],
+])('fetchAgreement stores %s as %j', async (_case, answer, expected) => {
+  vi.spyOn(AgreementService, 'get').mockResolvedValue(answer)
+  await fetchAgreement()
+  expect(useGeneralStore().agreement).toEqual(expected)
+})

@@ -1,0 +1,107 @@
+// Fill the stores from the server. Every loader is silent on failure: the store keeps what it had.
+import type { Account, Member, Person } from './records'
+import { useAuthStore } from './stores/auth'
+import { useGeneralStore } from './stores/general'
+import { useSubscriptionStore } from './stores/subscription'
+import { ActionService } from '../services/ActionService'
+import { AgreementService } from '../services/AgreementService'
+import { OrderService } from '../services/OrderService'
+import { PackageService } from '../services/PackageService'
+import { PlanService } from '../services/PlanService'
+import { SubscriptionService } from '../services/SubscriptionService'
+import { resumeSession } from '../services/ApiClient'
+
+// randomUUID exists only in secure contexts; a phone on the dev server's LAN address is not one.
+function randomId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  bytes[6] = (bytes[6] & 0x0f) | 0x40
+  bytes[8] = (bytes[8] & 0x3f) | 0x80
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
+function toPerson(member: Member | null | undefined): Person {
+  const user = member?.user
+  const phoneNumber = member?.phoneNumber ?? ''
+  if (user?.id) return { id: String(user.id), name: `${user.firstname ?? ''} ${user.lastname ?? ''}`, phoneNumber }
+  return { id: randomId(), name: '', phoneNumber }
+}
+
+const hasOwnNumber = (account: Account) => Boolean(account.currentMember?.phoneNumber)
+
+/** The lines a package or top-up can go to. Lines may appear twice; that is intended. */
+export function rebuildPeople(): void {
+  const subscription = useSubscriptionStore()
+  const account = subscription.currentAccount
+  useGeneralStore().people = [
+    toPerson(account?.currentMember),
+    ...(account?.otherMembers ?? []).map(toPerson),
+    ...subscription.otherFamilyMembers.map(toPerson),
+    // Needs the plans: until they arrive no account counts as an individual one.
+    ...subscription.individuals.filter((entry) => !hasOwnNumber(entry)).map((entry) => toPerson(entry.members?.[0])),
+  ]
+}
+
+export async function fetchActions(): Promise<void> {
+  const [response, error] = await ActionService.get()
+  if (!error) useGeneralStore().actions = response.data
+}
+
+export async function fetchPackages(): Promise<void> {
+  const [response, error] = await PackageService.get()
+  if (!error) useGeneralStore().packages = response.data
+}
+
+export async function fetchSubscriptions(): Promise<void> {
+  const [response, error] = await SubscriptionService.get()
+  if (error) return
+  useSubscriptionStore().$set(response.data)
+  rebuildPeople()
+}
+
+export async function fetchPlans(): Promise<void> {
+  const [response, error] = await PlanService.get()
+  if (error) return
+  useGeneralStore().planResponse = response.data
+  useSubscriptionStore().loadPlans(response.data)
+  // The subscriptions may have arrived first; the individual lines needed the plans.
+  rebuildPeople()
+}
+
+export async function fetchOrders(): Promise<void> {
+  const [response, error] = await OrderService.get()
+  if (error) return
+  const subscription = useSubscriptionStore()
+  subscription.orders = response.data.filter((order) => !order.isCancelled)
+  const ownLineInProgress = subscription.orders.find((order) => order.isMainSubscription && !order.isComplete)
+  if (ownLineInProgress) subscription.backup = ownLineInProgress
+}
+
+export async function fetchAgreement(): Promise<void> {
+  const [response, error] = await AgreementService.get()
+  if (!error) useGeneralStore().agreement = response.data || null
+}
+
+/** The full load: the user, then all account data at once. Run at start-up and after each sign-in. */
+export async function loadAccountData(): Promise<void> {
+  const auth = useAuthStore()
+  const user = (await auth.getUser()) ?? ((await resumeSession()) ? await auth.getUser() : null)
+  if (user) {
+    await Promise.allSettled([
+      fetchActions(),
+      fetchPackages(),
+      fetchSubscriptions(),
+      fetchPlans(),
+      fetchOrders(),
+      fetchAgreement(),
+    ])
+  }
+  auth.userIsFetched = true
+}
+
+/** After a change: the subscriptions, then the orders. */
+export async function reloadSubscriptionsAndOrders(): Promise<void> {
+  await fetchSubscriptions()
+  await fetchOrders()
+}

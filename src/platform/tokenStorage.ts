@@ -1,0 +1,35 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { device } from './device'
+import { preferences } from './preferences'
+import { replaceable } from './replaceable'
+
+export const ACCESS_TOKEN_KEY = 'kelvo-access-token'
+export const REFRESH_TOKEN_KEY = 'kelvo-refresh-token'
+export type TokenKey = typeof ACCESS_TOKEN_KEY | typeof REFRESH_TOKEN_KEY
+
+// On a phone the tokens live in the Keychain/Keystore. Earlier versions kept them in the plain
+// preference store, so a token found there is moved over once instead of signing the user out.
+async function readSecure(key: TokenKey): Promise<string | null> {
+  const stored = await SecureStorage.getItem(key)
+  if (stored !== null) return stored
+  const legacy = await preferences.get(key)
+  if (legacy === null) return null
+  await SecureStorage.setItem(key, legacy)
+  await preferences.remove(key)
+  return legacy
+}
+
+/** Where the two tokens are kept: secure storage on a phone, the preference store in a browser. */
+export const tokenStorage = replaceable({
+  async get(key: TokenKey): Promise<string | null> {
+    return device.isNative() ? readSecure(key) : preferences.get(key)
+  },
+  async set(key: TokenKey, value: string): Promise<void> {
+    if (device.isNative()) await SecureStorage.setItem(key, value)
+    else await preferences.set(key, value)
+  },
+  async remove(key: TokenKey): Promise<void> {
+    if (device.isNative()) await Promise.all([SecureStorage.removeItem(key), preferences.remove(key)])
+    else await preferences.remove(key)
+  },
+})

@@ -1,0 +1,35 @@
+import type { TokenPair, User } from '../core/records'
+import { useAuthStore } from '../core/stores/auth'
+import { useGeneralStore } from '../core/stores/general'
+import { useSubscriptionStore } from '../core/stores/subscription'
+import { apiClient, apiUrl } from './ApiClient'
+import { toServiceResult } from './ServiceResult'
+
+const url = (path: string) => apiUrl(`/api/auth${path}`)
+
+export interface PasswordResetRequest {
+  email: string
+  password: string
+  password_confirmation: string
+  passwordResetToken: string
+}
+
+export const AuthService = {
+  me: () => toServiceResult(apiClient.get<User>(url('/me'))),
+  /** `number` is the six typed digits. */
+  requestPin: (number: string) => toServiceResult(apiClient.post(url('/request-pin'), { phoneNumber: `298${number}` })),
+  enterPin: (number: string, pin: string) =>
+    toServiceResult(apiClient.post<TokenPair>(url('/enter-pin'), { phoneNumber: `298${number}`, password: pin })),
+  loginWithEmail: (email: string, password: string) =>
+    toServiceResult(apiClient.post<TokenPair>(url('/email-login'), { email, password })),
+  forgotPassword: (email: string) => toServiceResult(apiClient.post(url('/forgot-password'), { email })),
+  resetPassword: (request: PasswordResetRequest) => toServiceResult(apiClient.post(url('/reset-password'), request)),
+  refreshToken: (token: string) =>
+    toServiceResult(apiClient.post<TokenPair>(url('/refresh-token'), { refreshToken: token })),
+  /** Signs out on this device only: no request; callers navigate themselves. */
+  logout(): void {
+    useAuthStore().$reset()
+    useGeneralStore().$reset()
+    useSubscriptionStore().$reset()
+  },
+}

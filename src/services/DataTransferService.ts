@@ -1,0 +1,23 @@
+import type { DataTransfer, Id } from '../core/records'
+import { apiClient, apiUrl } from './ApiClient'
+import { toServiceResult } from './ServiceResult'
+
+const url = (path = '') => apiUrl(`/api/data-transfers${path}`)
+
+/** A gift names `to`, a request names `from`: the six typed digits. */
+export type DataTransferRequest = { dataAmount: number } & ({ to: string } | { from: string })
+
+function withCountryCode(request: DataTransferRequest) {
+  return 'to' in request
+    ? { dataAmount: request.dataAmount, to: `298${request.to}` }
+    : { dataAmount: request.dataAmount, from: `298${request.from}` }
+}
+
+export const DataTransferService = {
+  get: () => toServiceResult(apiClient.get<DataTransfer[]>(url())),
+  /** `dataAmount` in MB (gigabytes × 1024). */
+  create: (request: DataTransferRequest) => toServiceResult(apiClient.post(url(), withCountryCode(request))),
+  approve: (id: Id) => toServiceResult(apiClient.post(url(`/${id}/approve`))),
+  /** Declines the request. */
+  delete: (id: Id) => toServiceResult(apiClient.delete(url(`/${id}`))),
+}

@@ -1,0 +1,7 @@
+import type { PlanType } from '../core/records'
+import { apiClient, apiUrl } from './ApiClient'
+import { toServiceResult } from './ServiceResult'
+
+export const PlanService = {
+  get: () => toServiceResult(apiClient.get<PlanType[]>(apiUrl('/api/plans'))),
+}

@@ -1,0 +1,27 @@
+import type { Id, SubscriptionsResponse } from '../core/records'
+import { apiClient, apiUrl } from './ApiClient'
+import { toServiceResult } from './ServiceResult'
+
+const url = (path = '') => apiUrl(`/api/subscriptions${path}`)
+
+export interface PlanChange {
+  planId: Id
+  euPackage: boolean
+}
+
+export const SubscriptionService = {
+  get: () => toServiceResult(apiClient.get<SubscriptionsResponse>(url())),
+  /** The order request of the order wizard (with `member` when bought for someone else). */
+  create: (request: object) => toServiceResult(apiClient.post(url(), request)),
+  /** `id` is the user id of the member whose plan changes. */
+  update: (id: Id, change: PlanChange) => toServiceResult(apiClient.patch(url(`/${id}`), change)),
+  addMembers: (request: { members: object[] }) => toServiceResult(apiClient.patch(url(), request)),
+  delete: () => toServiceResult(apiClient.delete(url())),
+  deactivatePlan: (userId: Id) => toServiceResult(apiClient.delete(url(`/deactivate-plan/${userId}`))),
+  deleteNumber: (userId: Id) => toServiceResult(apiClient.delete(url(`/delete-number/${userId}`))),
+  transferSubscriptionToUserCustomer: (change: PlanChange) =>
+    toServiceResult(apiClient.patch(url('/transfer-subscription-to-user-customer'), change)),
+  /** `familyMemberId` is the family member's user id. */
+  transferSubscriptionToNewAccount: (familyMemberId: Id, change: PlanChange) =>
+    toServiceResult(apiClient.patch(url(`/transfer-subscription-to-new-account/${familyMemberId}`), change)),
+}

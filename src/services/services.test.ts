@@ -1,0 +1,192 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { http } from './ApiClient'
+import { ActionService } from './ActionService'
+import { AgreementService } from './AgreementService'
+import { AuthService } from './AuthService'
+import { DataTransferService } from './DataTransferService'
+import { NotificationService } from './NotificationService'
+import { OrderService } from './OrderService'
+import { PackageService } from './PackageService'
+import { PlanService } from './PlanService'
+import { ProductPriceService } from './ProductPriceService'
+import { StatusService } from './StatusService'
+import { SubscriptionService } from './SubscriptionService'
+
+interface Sent {
+  method: string
+  url: string
+  body: unknown
+  params: unknown
+}
+
+let sent: Sent[] = []
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  sent = []
+  http.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    sent.push({
+      method: (config.method ?? '').toUpperCase(),
+      url: config.url ?? '',
+      body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
+      params: config.params,
+    })
+    return { status: 200, statusText: 'OK', headers: {}, config, data: {} }
+  }
+})
+
+const change = { planId: 3, euPackage: true }
+const device = { name: 'P', platform: 'web' as const, osVersion: '1', model: 'M', isVirtual: false }
+
+describe('service catalogue', () => {
+  it.each<[string, () => Promise<unknown>, Partial<Sent>]>([
+    ['me', () => AuthService.me(), { method: 'GET', url: '/api/auth/me' }],
+    [
+      'requestPin',
+      () => AuthService.requestPin('123456'),
+      { method: 'POST', url: '/api/auth/request-pin', body: { phoneNumber: '298123456' } },
+    ],
+    [
+      'enterPin',
+      () => AuthService.enterPin('123456', 'AB12'),
+      { method: 'POST', url: '/api/auth/enter-pin', body: { phoneNumber: '298123456', password: 'AB12' } },
+    ],
+    [
+      'loginWithEmail',
+      () => AuthService.loginWithEmail('a@b.fo', 'pw'),
+      { method: 'POST', url: '/api/auth/email-login', body: { email: 'a@b.fo', password: 'pw' } },
+    ],
+    [
+      'forgotPassword',
+      () => AuthService.forgotPassword('a@b.fo'),
+      { method: 'POST', url: '/api/auth/forgot-password', body: { email: 'a@b.fo' } },
+    ],
+    [
+      'resetPassword',
+      () =>
+        AuthService.resetPassword({
+          email: 'a@b.fo',
+          password: 'x',
+          password_confirmation: 'x',
+          passwordResetToken: 't',
+        }),
+      {
+        method: 'POST',
+        url: '/api/auth/reset-password',
+        body: { email: 'a@b.fo', password: 'x', password_confirmation: 'x', passwordResetToken: 't' },
+      },
+    ],
+    [
+      'refreshToken',
+      () => AuthService.refreshToken('r1'),
+      { method: 'POST', url: '/api/auth/refresh-token', body: { refreshToken: 'r1' } },
+    ],
+    [
+      'status',
+      () => StatusService.post({ currentVersion: '3.0.3', deviceMeta: device }),
+      { method: 'POST', url: '/api/status', body: { currentVersion: '3.0.3', deviceMeta: device } },
+    ],
+    ['subscriptions', () => SubscriptionService.get(), { method: 'GET', url: '/api/subscriptions' }],
+    [
+      'create subscription',
+      () => SubscriptionService.create({ planId: 1 }),
+      { method: 'POST', url: '/api/subscriptions', body: { planId: 1 } },
+    ],
+    [
+      'update subscription',
+      () => SubscriptionService.update('u7', change),
+      { method: 'PATCH', url: '/api/subscriptions/u7', body: change },
+    ],
+    [
+      'add members',
+      () => SubscriptionService.addMembers({ members: [{ a: 1 }] }),
+      { method: 'PATCH', url: '/api/subscriptions', body: { members: [{ a: 1 }] } },
+    ],
+    ['delete subscription', () => SubscriptionService.delete(), { method: 'DELETE', url: '/api/subscriptions' }],
+    [
+      'deactivate plan',
+      () => SubscriptionService.deactivatePlan('u7'),
+      { method: 'DELETE', url: '/api/subscriptions/deactivate-plan/u7' },
+    ],
+    [
+      'delete number',
+      () => SubscriptionService.deleteNumber('u7'),
+      { method: 'DELETE', url: '/api/subscriptions/delete-number/u7' },
+    ],
+    [
+      'transfer to user customer',
+      () => SubscriptionService.transferSubscriptionToUserCustomer(change),
+      { method: 'PATCH', url: '/api/subscriptions/transfer-subscription-to-user-customer', body: change },
+    ],
+    [
+      'transfer to new account',
+      () => SubscriptionService.transferSubscriptionToNewAccount('u8', change),
+      { method: 'PATCH', url: '/api/subscriptions/transfer-subscription-to-new-account/u8', body: change },
+    ],
+    ['plans', () => PlanService.get(), { method: 'GET', url: '/api/plans' }],
+    ['packages', () => PackageService.get(), { method: 'GET', url: '/api/packages' }],
+    [
+      'purchase',
+      () => PackageService.purchase({ productId: 'p1', toPhoneNumber: '298123456' }),
+      { method: 'POST', url: '/api/packages', body: { productId: 'p1', toPhoneNumber: '298123456' } },
+    ],
+    ['orders', () => OrderService.get(), { method: 'GET', url: '/api/orders' }],
+    ['agreement', () => AgreementService.get(), { method: 'GET', url: '/api/agreements' }],
+    ['create agreement', () => AgreementService.create(), { method: 'POST', url: '/api/agreements', body: undefined }],
+    ['actions', () => ActionService.get(), { method: 'GET', url: '/api/actions' }],
+    [
+      'notifications',
+      () => NotificationService.get(),
+      { method: 'GET', url: '/api/notifications', params: { page: 0, perPage: 15 } },
+    ],
+    [
+      'notifications page 2',
+      () => NotificationService.get(2, 5),
+      { method: 'GET', url: '/api/notifications', params: { page: 2, perPage: 5 } },
+    ],
+    [
+      'mark as read',
+      () => NotificationService.markAsRead(9),
+      { method: 'PATCH', url: '/api/notifications/9/mark-as-read' },
+    ],
+    [
+      'mark all as read',
+      () => NotificationService.markAllAsRead(),
+      { method: 'PATCH', url: '/api/notifications/mark-all-as-read' },
+    ],
+    ['data requests', () => DataTransferService.get(), { method: 'GET', url: '/api/data-transfers' }],
+    [
+      'data gift',
+      () => DataTransferService.create({ dataAmount: 2048, to: '123456' }),
+      { method: 'POST', url: '/api/data-transfers', body: { dataAmount: 2048, to: '298123456' } },
+    ],
+    [
+      'data request',
+      () => DataTransferService.create({ dataAmount: 1024, from: '654321' }),
+      { method: 'POST', url: '/api/data-transfers', body: { dataAmount: 1024, from: '298654321' } },
+    ],
+    ['approve', () => DataTransferService.approve('t1'), { method: 'POST', url: '/api/data-transfers/t1/approve' }],
+    ['decline', () => DataTransferService.delete('t1'), { method: 'DELETE', url: '/api/data-transfers/t1' }],
+    [
+      'price',
+      () => ProductPriceService.show(4, true),
+      { method: 'GET', url: '/api/productprice/4', params: { isRoamingEnabled: true, additionalMembers: 0 } },
+    ],
+  ])('%s', async (_name, operation, expected) => {
+    const [response, error] = (await operation()) as [unknown, unknown]
+    expect([response !== null, error]).toEqual([true, null])
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject(expected)
+  })
+
+  it('never throws: a failure comes back as the error side', async () => {
+    http.defaults.adapter = async () => {
+      throw new Error('socket hang up')
+    }
+    const [response, error] = await PlanService.get()
+    expect(response).toBeNull()
+    expect(error?.message).toBe('socket hang up')
+  })
+})

@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+import { signInAs } from './support/session'
+
+// Rakul owns a family plan in the demo data; her access tokens live three seconds here.
+const RAKUL = '512345'
+const ACCESS_TTL_SECONDS = 3
+test.use({ serverEnv: { SELFCARE_ACCESS_TTL: String(ACCESS_TTL_SECONDS) } })
+
+// The expired token's 401 is what these tests provoke; the browser reports every such answer.
+test.afterEach(({ consoleErrors }) => {
+  const provoked = /^Failed to load resource: the server responded with a status of 401/
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !provoked.test(line)))
+})
+
+interface JournalEntry {
+  method: string
+  path: string
+  bearer: boolean
+  status: number
+}
+
+async function journal(page: Page): Promise<JournalEntry[]> {
+  return (await (await page.request.get('/dev/requests')).json()) as JournalEntry[]
+}
+
+const refreshes = (entries: JournalEntry[]) => entries.filter((entry) => entry.path === '/api/auth/refresh-token')
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect(page.getByRole('navigation', { name: 'Høvuðsvalmynd' })).toBeVisible()
+}
+
+// Opening the home screen reloads the subscriptions and the orders.
+async function reopenHome(page: Page): Promise<void> {
+  const nav = page.getByRole('navigation', { name: 'Høvuðsvalmynd' })
+  await nav.getByRole('button', { name: 'Menu' }).click()
+  await expect(page).toHaveURL(/\/menu/)
+  const reloaded = page.waitForResponse((response) => response.url().endsWith('/api/orders'))
+  await nav.getByRole('button', { name: 'Heim' }).click()
+  expect((await reloaded).status()).toBe(200)
+}
+
+const tokenExpiry = () => new Promise((resolve) => setTimeout(resolve, (ACCESS_TTL_SECONDS + 1) * 1000))
+
+test('an access token that expires while the app runs is renewed once, unnoticed', async ({ page, standIn }) => {
+  await signInAs(page, standIn, RAKUL)
+  await openHome(page)
+  await tokenExpiry()
+  await standIn.server.inject({ method: 'DELETE', url: '/dev/requests' })
+
+  await reopenHome(page)
+  const entries = await journal(page)
+  expect(refreshes(entries)).toEqual([expect.objectContaining({ method: 'POST', status: 200 })])
+  const subscriptions = entries.filter((entry) => entry.path === '/api/subscriptions').map((entry) => entry.status)
+  expect(subscriptions).toEqual([401, 200])
+  await expect(page).toHaveURL(/\/$/)
+  await expect(page.getByRole('navigation', { name: 'Høvuðsvalmynd' })).toBeVisible()
+})
+
+test('two tabs with an expired token make one refresh request between them', async ({ page, context, standIn }) => {
+  await signInAs(page, standIn, RAKUL)
+  await openHome(page)
+  // The second tab starts from the tokens the first one stored.
+  const second = await context.newPage()
+  await openHome(second)
+  await tokenExpiry()
+  await standIn.server.inject({ method: 'DELETE', url: '/dev/requests' })
+
+  await Promise.all([reopenHome(page), reopenHome(second)])
+  const entries = await journal(page)
+  expect(refreshes(entries)).toHaveLength(1)
+  const stillSignedIn = entries.filter((entry) => entry.path === '/api/orders' && entry.status === 200)
+  expect(stillSignedIn).toHaveLength(2)
+})

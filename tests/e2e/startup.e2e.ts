@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+import { signInAs } from './support/session'
+
+// Rakul owns a family plan in the demo data.
+const RAKUL = '512345'
+const ACCOUNT_LOADS = [
+  '/api/actions',
+  '/api/agreements',
+  '/api/orders',
+  '/api/packages',
+  '/api/plans',
+  '/api/subscriptions',
+]
+
+// Without a session `me` is answered 401 on purpose; the browser reports every such answer.
+test.afterEach(({ consoleErrors }) => {
+  const provoked = /^Failed to load resource: the server responded with a status of 401/
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !provoked.test(line)))
+})
+
+interface JournalEntry {
+  method: string
+  path: string
+  time: string
+  bearer: boolean
+  status: number
+}
+
+async function journal(page: Page): Promise<JournalEntry[]> {
+  return (await (await page.request.get('/dev/requests')).json()) as JournalEntry[]
+}
+
+/** When each API request of the page left and when its answer was complete (ms, test clock). */
+function timeRequests(page: Page) {
+  const started = new Map<string, number>()
+  const answered = new Map<string, number>()
+  const pathOf = (url: string) => new URL(url).pathname
+  page.on('request', (request) => {
+    const path = pathOf(request.url())
+    if (path.startsWith('/api/') && !started.has(path)) started.set(path, Date.now())
+  })
+  page.on('requestfinished', (request) => {
+    const path = pathOf(request.url())
+    if (path.startsWith('/api/') && !answered.has(path)) answered.set(path, Date.now())
+  })
+  return { started, answered }
+}
+
+const appContent = (page: Page) => page.locator('#app > *')
+
+test('a fresh install asks only for the user, then shows the sign-in screen in Faroese', async ({ page }) => {
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/rita-inn/)
+  await expect(page.getByRole('heading', { name: 'Rita inn á Mítt Kelvo' })).toBeVisible()
+  const apiCalls = (await journal(page)).filter((entry) => entry.path.startsWith('/api/'))
+  expect(apiCalls.map(({ method, path, bearer, status }) => ({ method, path, bearer, status }))).toEqual([
+    { method: 'GET', path: '/api/auth/me', bearer: false, status: 401 },
+  ])
+})
+
+test('signed in: me, then the six account loads together; the first screen waits for all six', async ({
+  page,
+  standIn,
+}, testInfo) => {
+  // The agreement answers last, so the first screen has something to wait for.
+  await standIn.server.inject({
+    method: 'PUT',
+    url: '/dev/faults',
+    payload: [{ path: '/api/agreements', method: 'GET', latencyMs: 1500 }],
+  })
+  await signInAs(page, standIn, RAKUL)
+  await standIn.server.inject({ method: 'DELETE', url: '/dev/requests' })
+  const { started, answered } = timeRequests(page)
+  const agreementAsked = page.waitForRequest((request) => request.url().endsWith('/api/agreements'))
+  await page.goto('/')
+
+  await agreementAsked
+  await expect.poll(() => ACCOUNT_LOADS.filter((path) => answered.has(path)).length).toBe(5)
+  expect(await appContent(page).count(), 'no screen while the agreement is still loading').toBe(0)
+
+  await expect(appContent(page).first()).toBeVisible()
+  const screenShown = Date.now()
+  expect(answered.get('/api/agreements')).toBeLessThanOrEqual(screenShown)
+
+  const meAnswered = answered.get('/api/auth/me') as number
+  const starts = ACCOUNT_LOADS.map((path) => started.get(path) as number)
+  starts.forEach((start) => expect(start).toBeGreaterThanOrEqual(meAnswered))
+  expect(Math.max(...starts) - Math.min(...starts), 'the six leave together').toBeLessThan(250)
+
+  // The server's view: me first, then the six, every one with the bearer token.
+  const firstLoad = (await journal(page)).filter(
+    (entry) => entry.path === '/api/auth/me' || ACCOUNT_LOADS.includes(entry.path),
+  )
+  const origin = started.get('/api/auth/me') as number
+  const timeline = ['/api/auth/me', ...ACCOUNT_LOADS].map((path) => ({
+    path,
+    startedMs: (started.get(path) as number) - origin,
+    answeredMs: (answered.get(path) as number) - origin,
+  }))
+  await testInfo.attach('start-up journal', {
+    body: JSON.stringify({ journal: firstLoad, timeline, screenShownMs: screenShown - origin }, null, 2),
+    contentType: 'application/json',
+  })
+  expect(firstLoad[0]).toMatchObject({ method: 'GET', path: '/api/auth/me', bearer: true, status: 200 })
+  const accountLoads = firstLoad.slice(1, 7)
+  expect(accountLoads.map((entry) => entry.path).sort()).toEqual(ACCOUNT_LOADS)
+  accountLoads.forEach((entry) => expect(entry).toMatchObject({ method: 'GET', bearer: true, status: 200 }))
+  expect(accountLoads.at(-1)?.path).toBe('/api/agreements')
+})
