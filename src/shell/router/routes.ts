@@ -1,0 +1,252 @@
+import type { RouteRecordRaw } from 'vue-router'
+import { t } from '../i18n'
+
+/** Header settings of a route, read by the layout. */
+export interface HeaderMeta {
+  hasBackButton?: boolean
+  /** A catalogue key translated whenever it is shown; with `fixedTitle`, a text shown as it stands. */
+  title?: string
+  /** The title was looked up once when the table was built and keeps that language. */
+  fixedTitle?: boolean
+  /** No bell in the header. */
+  hideNotification?: boolean
+}
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Only a signed-in user may open the route. */
+    auth?: boolean
+    /** Only a signed-out user may open the route. */
+    guest?: boolean
+    /** Only the owner of the current account may open the route. */
+    owner?: boolean
+    /** The footer tab bar is shown. */
+    footer?: boolean
+    /** Replaced as a whole by a child's header, never merged field by field. */
+    header?: HeaderMeta
+    /** The document that the document screen shows. */
+    markdown?: 'terms' | 'privacy'
+  }
+}
+
+// Screens whose own issue has not landed yet show their route's title meanwhile.
+const ViewPlaceholder = () => import('@/views/ViewPlaceholder.vue')
+
+const backButton: HeaderMeta = { hasBackButton: true }
+const noBackButton: HeaderMeta = { hasBackButton: false }
+
+function liveTitle(title: string, hasBackButton: boolean): HeaderMeta {
+  return { hasBackButton, title }
+}
+
+// Looked up now, before the stored language is applied, so these stay in Faroese.
+function fixedTitle(title: string, header: HeaderMeta = backButton): HeaderMeta {
+  return { ...header, title: t(title), fixedTitle: true }
+}
+
+const signInRoutes: RouteRecordRaw[] = [
+  {
+    path: '/rita-inn',
+    component: () => import('@/views/auth/ViewLoginFrame.vue'),
+    meta: { guest: true, auth: false, footer: false },
+    children: [
+      {
+        path: '',
+        name: 'auth.login',
+        component: () => import('@/views/auth/ViewLogin.vue'),
+        meta: { footer: false, header: noBackButton },
+      },
+      {
+        path: 'vid-telefonnummari',
+        name: 'login.number',
+        component: () => import('@/views/auth/ViewNumber.vue'),
+        meta: { footer: false, header: backButton },
+      },
+      {
+        path: 'pin',
+        name: 'login.pin',
+        component: () => import('@/views/auth/ViewPin.vue'),
+        meta: { footer: false, header: backButton },
+      },
+      {
+        path: 'vid-telduposti',
+        name: 'login.email',
+        component: () => import('@/views/auth/ViewEmail.vue'),
+        meta: { footer: false, header: backButton },
+      },
+    ],
+  },
+  {
+    path: '/gloymt-loyniord',
+    name: 'forgot-password',
+    component: () => import('@/views/auth/ViewForgotPassword.vue'),
+    meta: { auth: false, footer: false, header: backButton },
+  },
+  {
+    path: '/nytt-loyniord',
+    name: 'reset-password',
+    component: () => import('@/views/auth/ViewResetPassword.vue'),
+    meta: { auth: false, footer: false, header: backButton },
+  },
+  {
+    path: '/stovna-brukara',
+    name: 'register',
+    component: ViewPlaceholder,
+    meta: { guest: true, auth: false, footer: false, header: backButton },
+  },
+]
+
+function mainRoutes(): RouteRecordRaw {
+  return {
+    path: '/',
+    component: () => import('@/shell/layout/ViewMain.vue'),
+    meta: { auth: true },
+    children: [
+      {
+        path: '',
+        name: 'home',
+        component: () => import('@/views/home/ViewHome.vue'),
+        meta: { footer: true, header: liveTitle('Mítt Kelvo', false) },
+      },
+      {
+        path: '/valkomin',
+        name: 'home.welcome',
+        component: ViewPlaceholder,
+        meta: { footer: true, header: fixedTitle('Vælkomin til Kelvo', { hideNotification: true }) },
+      },
+      {
+        path: 'min-brukari',
+        name: 'profile',
+        component: ViewPlaceholder,
+        meta: { footer: true, header: liveTitle('Mín brúkari', false) },
+      },
+      {
+        path: 'min-brukari/gjaldsavtala',
+        name: 'profile.agreement',
+        component: ViewPlaceholder,
+        meta: { footer: false, header: { hasBackButton: false, hideNotification: true } },
+      },
+      {
+        path: 'frabodanir',
+        name: 'notifications',
+        component: ViewPlaceholder,
+        meta: { footer: true, header: liveTitle('Fráboðanir', true) },
+      },
+      {
+        path: 'familju-limur/:id',
+        name: 'home.familymember',
+        component: ViewPlaceholder,
+        meta: { footer: true, owner: true, header: liveTitle('Um familjulim', true) },
+      },
+      {
+        path: 'familju-limur/vidgerd/:phone',
+        name: 'home.familymember.phone',
+        component: ViewPlaceholder,
+        meta: { footer: true, owner: true, header: liveTitle('Um familjulim', true) },
+      },
+      {
+        path: 'umsit-hald/:id',
+        name: 'home.manage',
+        component: ViewPlaceholder,
+        meta: { footer: true, owner: true, header: liveTitle('Umsit hald', true) },
+      },
+      {
+        path: '/menu',
+        component: ViewPlaceholder,
+        meta: { auth: true },
+        children: [
+          {
+            path: '',
+            name: 'menu',
+            component: ViewPlaceholder,
+            meta: { footer: true, header: liveTitle('Menu', false) },
+          },
+          {
+            path: 'kvittanir',
+            name: 'menu.receipts',
+            component: ViewPlaceholder,
+            meta: { footer: true, header: liveTitle('Kvittanir', true) },
+          },
+          {
+            path: 'treytir',
+            name: 'menu.terms',
+            component: ViewPlaceholder,
+            meta: { footer: true, header: liveTitle('Treytir', true), markdown: 'terms' },
+          },
+          {
+            path: 'privatlivspolitikkur',
+            name: 'menu.privacy',
+            component: ViewPlaceholder,
+            meta: { footer: true, header: liveTitle('Privatlívspolitikkur', true), markdown: 'privacy' },
+          },
+          {
+            path: 'mal',
+            name: 'menu.language',
+            component: ViewPlaceholder,
+            meta: { footer: true, header: liveTitle('Mál', true) },
+          },
+        ],
+      },
+    ],
+  }
+}
+
+// Full-screen order and management screens, without footer.
+function orderRoutes(): RouteRecordRaw[] {
+  return [
+    {
+      path: '/nytt-hald/:planType',
+      name: 'new-subscription',
+      component: ViewPlaceholder,
+      meta: { header: fixedTitle('Stovna hald') },
+    },
+    {
+      path: '/legg-hald-afturat',
+      name: 'add-subscription',
+      component: ViewPlaceholder,
+      meta: { header: fixedTitle('Keyp einstaklingahald') },
+    },
+    {
+      path: '/stovna-familju-lim',
+      name: 'add-family-member',
+      component: ViewPlaceholder,
+      meta: { header: fixedTitle('Legg familjulim afturat') },
+    },
+    {
+      path: '/flyt-hald',
+      name: 'transfer',
+      component: ViewPlaceholder,
+      meta: { header: fixedTitle('Mítt Kelvo') },
+    },
+    {
+      path: '/flyt-hald/familju-lim/:id',
+      name: 'transfer-family-member',
+      component: ViewPlaceholder,
+      meta: { header: fixedTitle('Mítt Kelvo') },
+    },
+    {
+      path: '/dagfor-hald/:id',
+      name: 'subscription.update',
+      component: ViewPlaceholder,
+      meta: { header: fixedTitle('Mítt Kelvo') },
+    },
+  ]
+}
+
+/** The header title as it reads now: a live title in the current language, a fixed one as stored. */
+export function headerTitle(header: HeaderMeta | undefined): string {
+  if (!header?.title) return ''
+  return header.fixedTitle ? header.title : t(header.title)
+}
+
+/** The whole route table; fixed titles are looked up in the language current at this call. */
+export function buildRoutes(): RouteRecordRaw[] {
+  return [
+    ...signInRoutes,
+    mainRoutes(),
+    ...orderRoutes(),
+    // An unknown address never shows an error; without a user "home" leads on to sign-in.
+    // The unknown path is not handed on as a parameter of "home".
+    { path: '/:pathMatch(.*)*', redirect: { name: 'home', params: {} } },
+  ]
+}
