@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test'
+import { test, expect, openRoute, expectAccessible } from './support/fixtures'
+
+// A demo user who signs in with e-mail and password.
+const RAKUL = { email: 'rakul.poulsen@example.fo', password: 'Kelvo2024' }
+
+interface SentMessage {
+  kind: 'sms' | 'email'
+  to: string
+  text: string
+}
+
+/** The path and query of the newest reset link e-mailed to `email`. */
+async function resetLinkFor(page: Page, email: string): Promise<string> {
+  const messages = (await (await page.request.get('/dev/outbox')).json()) as SentMessage[]
+  const mail = messages.filter((message) => message.kind === 'email' && message.to === email).at(-1)
+  const link = mail?.text.match(/https?:\/\/\S+/)?.[0]
+  expect(link, 'a reset link in the e-mail').toBeTruthy()
+  const address = new URL(link!)
+  return address.pathname + address.search
+}
+
+// A 4xx answer that a test provokes on purpose shows in the console as a failed resource.
+// Only those lines are forgiven; anything the app itself logs as an error still fails the test.
+test.afterEach(({ consoleErrors }) => {
+  const provoked = /^Failed to load resource: the server responded with a status of (400|401)/
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !provoked.test(line)))
+})
+
+async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Teldupostur').fill(email)
+  await page.getByLabel('Loyniorð', { exact: true }).fill(password)
+  await page.getByLabel('Loyniorð', { exact: true }).press('Enter')
+}
+
+test('e-mail sign-in: a wrong password empties only the password, the right one leads home', async ({ page }) => {
+  await openRoute(page, '/rita-inn/vid-telduposti')
+  await expect(page.getByRole('heading', { name: 'Rita inn við telduposti' })).toBeVisible()
+  await expect(page.getByLabel('Teldupostur')).toBeFocused()
+  const signIn = page.getByRole('button', { name: 'Rita inn' })
+  await page.getByLabel('Teldupostur').fill(RAKUL.email)
+  await expect(signIn).toBeDisabled()
+  await expectAccessible(page)
+
+  await signInWithEmail(page, RAKUL.email, 'Wrong2024')
+  await expect(page.getByText('Skeivur teldubústaður ella skeivt loyniorð.')).toBeVisible()
+  await expect(page.getByLabel('Teldupostur')).toHaveValue(RAKUL.email)
+  await expect(page.getByLabel('Loyniorð', { exact: true })).toHaveValue('')
+
+  await page.getByLabel('Loyniorð', { exact: true }).fill(RAKUL.password)
+  await signIn.click()
+  await expect(page).toHaveURL(/\/$/)
+})
+
+test('a forgotten password is reset through the e-mailed link and the new one signs in', async ({ page }) => {
+  await openRoute(page, '/rita-inn/vid-telduposti')
+  await page.getByRole('link', { name: 'Gloymt loyniorð' }).click()
+  await expect(page).toHaveURL(/\/gloymt-loyniord$/)
+  await expect(page.getByLabel('Teldupostur')).toBeFocused()
+  const send = page.getByRole('button', { name: 'Send leinkju' })
+  await expect(send).toBeDisabled()
+  await expectAccessible(page)
+
+  await page.getByLabel('Teldupostur').fill(RAKUL.email)
+  await send.click()
+  await expect(page).toHaveURL(/\/rita-inn\/vid-telduposti$/)
+  await expect(page.getByText('Vit hava sent tær eina leinkju.')).toBeVisible()
+
+  await openRoute(page, await resetLinkFor(page, RAKUL.email))
+  await expect(page.getByRole('heading', { name: 'Áset nýtt loyniorð' })).toBeVisible()
+  await expect(page.getByLabel('Teldupostur')).toHaveValue(RAKUL.email)
+  const setPassword = page.getByRole('button', { name: 'Áset loyniorð' })
+  await expect(setPassword).toBeDisabled()
+  await page.getByLabel('Loyniorð', { exact: true }).fill('Nytt2025x')
+  await page.getByLabel('Endurtak Loyniorð').fill('Nytt2025x')
+  await expect(page.locator('.v-password-dot--active')).toHaveCount(4)
+  await expectAccessible(page)
+  await setPassword.click()
+
+  await expect(page).toHaveURL(/\/rita-inn$/)
+  await page.getByRole('button', { name: 'Rita inn', exact: true }).click()
+  await page.getByRole('button', { name: 'Við telduposti' }).click()
+  await signInWithEmail(page, RAKUL.email, RAKUL.password)
+  await expect(page.getByText('Skeivur teldubústaður ella skeivt loyniorð.')).toBeVisible()
+  await signInWithEmail(page, RAKUL.email, 'Nytt2025x')
+  await expect(page).toHaveURL(/\/$/)
+})
+
+test('a reset link for an unknown address still ends on the sign-in screen with the same message', async ({ page }) => {
+  await openRoute(page, '/gloymt-loyniord')
+  await page.getByLabel('Teldupostur').fill('nobody@example.fo')
+  await page.getByLabel('Teldupostur').press('Enter')
+  await expect(page).toHaveURL(/\/rita-inn\/vid-telduposti$/)
+  await expect(page.getByText('Vit hava sent tær eina leinkju.')).toBeVisible()
+})
+
+test('the reset screen leaves an address without "@" out, refuses a bad token, keeps what was typed', async ({
+  page,
+}) => {
+  await openRoute(page, '/nytt-loyniord?token=not-a-token&email=rakul.example.fo')
+  await expect(page.getByLabel('Teldupostur')).toHaveValue('')
+  await page.getByLabel('Teldupostur').fill(RAKUL.email)
+  await page.getByLabel('Loyniorð', { exact: true }).fill('Nytt2025x')
+  await page.getByLabel('Endurtak Loyniorð').fill('Nytt2025x')
+  await page.getByRole('button', { name: 'Áset loyniorð' }).click()
+  await expect(page.getByText('Ein feilur hendi tá vit royndu at áseta nýtt loyniorð.')).toBeVisible()
+  await expect(page.getByLabel('Loyniorð', { exact: true })).toHaveValue('Nytt2025x')
+  await expect(page.getByLabel('Teldupostur')).toHaveValue(RAKUL.email)
+  await expect(page).toHaveURL(/\/nytt-loyniord/)
+})

@@ -1,0 +1,178 @@
+import type { Page } from '@playwright/test'
+import { test, expect, openRoute, expectAccessible } from './support/fixtures'
+
+// Rakul owns a family plan in the demo data.
+const RAKUL = '512345'
+
+interface SentMessage {
+  kind: 'sms' | 'email'
+  to: string
+  text: string
+}
+
+async function smsCodes(page: Page, number: string): Promise<string[]> {
+  const messages = (await (await page.request.get('/dev/outbox')).json()) as SentMessage[]
+  return messages
+    .filter((message) => message.kind === 'sms' && message.to === `298${number}`)
+    .map((message) => /(\w{4})\s*$/.exec(message.text)?.[1] ?? '')
+}
+
+/** How many times the app has called this API path, from the server's journal. */
+async function requestCount(page: Page, path: string): Promise<number> {
+  const journal = (await (await page.request.get('/dev/requests')).json()) as { path: string }[]
+  return journal.filter((entry) => entry.path === path).length
+}
+
+async function openNumberScreen(page: Page): Promise<void> {
+  await openRoute(page, '/rita-inn')
+  await page.getByRole('button', { name: 'Rita inn', exact: true }).click()
+  await page.getByRole('button', { name: 'Við telefonnummari' }).click()
+  await expect(page).toHaveURL(/\/rita-inn\/vid-telefonnummari$/)
+}
+
+async function askForCode(page: Page, number: string): Promise<void> {
+  await openNumberScreen(page)
+  const field = page.getByLabel('Telefonnummar')
+  await expect(field).toBeFocused()
+  await field.fill(number)
+  await field.press('Enter')
+  await expect(page).toHaveURL(new RegExp(`/rita-inn/pin\\?number=${number}$`))
+}
+
+// A 4xx or 5xx answer that a test provokes on purpose shows in the console as a failed resource.
+// Only those lines are forgiven; anything the app itself logs as an error still fails the test.
+test.afterEach(({ consoleErrors }) => {
+  const provoked = /^Failed to load resource: the server responded with a status of (400|401|500)/
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !provoked.test(line)))
+})
+
+const pinField = (page: Page) => page.getByRole('textbox', { name: 'Skriva kotuna, tú hevur fingið' })
+
+test('signs in with the phone number and the SMS code, shows the badge, then home', async ({ page }) => {
+  await openRoute(page, '/rita-inn')
+  await expect(page.getByRole('heading', { name: 'Rita inn á Mítt Kelvo' })).toBeVisible()
+  await expectAccessible(page)
+
+  await page.getByRole('button', { name: 'Rita inn', exact: true }).click()
+  await expect(page.getByRole('button', { name: 'Við telefonnummari' })).toBeVisible()
+  await expectAccessible(page)
+  await page.getByRole('button', { name: 'Við telefonnummari' }).click()
+
+  const send = page.getByRole('button', { name: 'Send kotu' })
+  const field = page.getByLabel('Telefonnummar')
+  for (const notANumber of ['51234', '5123456', '512 45']) {
+    await field.fill(notANumber)
+    await expect(send).toBeDisabled()
+  }
+  await field.fill(RAKUL)
+  await expectAccessible(page)
+  await send.click()
+
+  await expect(page).toHaveURL(/\/rita-inn\/pin\?number=512345$/)
+  await expect(pinField(page)).toBeFocused()
+  await expectAccessible(page)
+  const [code] = await smsCodes(page, RAKUL)
+  await pinField(page).pressSequentially(code)
+
+  await expect(page.locator('.v-success')).toBeVisible()
+  await expect(page).toHaveURL(/\/rita-inn\/pin/)
+  await expect(page).toHaveURL(/\/$/, { timeout: 5000 })
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kelvo-access-token'))).toBeTruthy()
+})
+
+test('refuses a number the operator does not know, asking only once for a double Enter', async ({ page }) => {
+  await openNumberScreen(page)
+  await page.request.put('/dev/faults', { data: [{ path: '/api/auth/request-pin', latencyMs: 500 }] })
+  const field = page.getByLabel('Telefonnummar')
+  await field.fill('912345')
+  await field.press('Enter')
+  await field.press('Enter')
+  await expect(page.getByText('Telefonnummarið er ikki skrásett hjá Kelvo')).toBeVisible()
+  await expect(page).toHaveURL(/vid-telefonnummari$/)
+  await expect(page.getByRole('button', { name: 'Send kotu' })).toBeEnabled()
+  expect(await requestCount(page, '/api/auth/request-pin')).toBe(1)
+})
+
+test('a wrong code fails once per four characters and restarts the countdown at 60', async ({ page }) => {
+  await page.clock.install()
+  await askForCode(page, RAKUL)
+  const [code] = await smsCodes(page, RAKUL)
+  const wrong = code === '0000' ? '1111' : '0000'
+
+  await page.clock.pauseAt(Date.now() + 1000)
+  await pinField(page).pressSequentially(wrong)
+  await expect(page.getByText('Innritan miseydnaðist')).toBeVisible()
+  await expect(page.getByText('Vit senda nýggja kotu um 60 sek')).toBeVisible()
+  await expect(pinField(page)).toHaveValue(wrong)
+  expect(await requestCount(page, '/api/auth/enter-pin')).toBe(1)
+
+  await page.clock.runFor(5000)
+  await expect(page.getByText('Vit senda nýggja kotu um 55 sek')).toBeVisible()
+  await pinField(page).press('End')
+  await pinField(page).press('Backspace')
+  await pinField(page).pressSequentially(wrong.slice(-1))
+  await expect(page.getByText('Vit senda nýggja kotu um 60 sek')).toBeVisible()
+  expect(await requestCount(page, '/api/auth/enter-pin')).toBe(2)
+  // axe waits on timers of its own.
+  await page.clock.resume()
+  await expectAccessible(page)
+})
+
+test('"Send kotu aftur" sends a new code and starts over, or keeps the button when that fails', async ({ page }) => {
+  await page.clock.install()
+  await askForCode(page, RAKUL)
+  const [first] = await smsCodes(page, RAKUL)
+  await page.clock.pauseAt(Date.now() + 1000)
+  await pinField(page).pressSequentially(first === '0000' ? '1111' : '0000')
+  await expect(page.getByText('Vit senda nýggja kotu um 60 sek')).toBeVisible()
+  await page.clock.runFor(60_000)
+  const again = page.getByRole('button', { name: 'Send kotu aftur' })
+  await expect(again).toBeVisible()
+
+  await page.request.put('/dev/faults', { data: [{ path: '/api/auth/request-pin', failureRate: 1 }] })
+  await again.click()
+  await expect(page.getByText('Ein feilur hendi. Vinarliga royn aftur seinni')).toBeVisible()
+  await expect(again).toBeVisible()
+  expect(await smsCodes(page, RAKUL)).toHaveLength(1)
+
+  await page.request.put('/dev/faults', { data: [] })
+  await again.click()
+  await expect(again).toBeHidden()
+  await expect(pinField(page)).toHaveValue('')
+  await expect(pinField(page)).toBeFocused()
+  await expect(page.locator('.v-input-pin').first()).toHaveClass(/v-input-pin--focus/)
+  const codes = await smsCodes(page, RAKUL)
+  expect(codes).toHaveLength(2)
+
+  await page.clock.resume()
+  await pinField(page).pressSequentially(codes[1])
+  await expect(page).toHaveURL(/\/$/, { timeout: 5000 })
+})
+
+test('the language selector switches every text, is kept over a reload and switches back', async ({ page }) => {
+  await openRoute(page, '/rita-inn')
+  await page.getByRole('button', { name: 'Mál: FO' }).click()
+  await expectAccessible(page)
+  await page.getByRole('button', { name: 'EN', exact: true }).click()
+
+  await expect(page.getByRole('heading', { name: 'Log in to Mítt Kelvo' })).toBeVisible()
+  await expect(page.getByText('Get an overview of your subscription')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Register' })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'EN', exact: true })).toBeHidden()
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.locale'))).toBe('en')
+
+  await page.reload()
+  await expect(page.getByRole('heading', { name: 'Log in to Mítt Kelvo' })).toBeVisible()
+  await page.getByRole('button', { name: 'Language: EN' }).click()
+  await page.getByRole('button', { name: 'FO', exact: true }).click()
+  await expect(page.getByRole('heading', { name: 'Rita inn á Mítt Kelvo' })).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.locale'))).toBe('fo')
+})
+
+test('a click outside closes the language selector', async ({ page }) => {
+  await openRoute(page, '/rita-inn')
+  await page.getByRole('button', { name: 'Mál: FO' }).click()
+  await expect(page.getByRole('button', { name: 'EN', exact: true })).toBeVisible()
+  await page.getByRole('heading', { name: 'Rita inn á Mítt Kelvo' }).click()
+  await expect(page.getByRole('button', { name: 'EN', exact: true })).toBeHidden()
+})
