@@ -1,0 +1,18 @@
+// happy-dom's Node.prototype.nodeName answers '' and leaves the real name to the subclasses;
+// DOMPurify reads it from Node.prototype, so without this it mangles markup in unit tests.
+const baseNodeName = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')!.get!
+
+Object.defineProperty(Node.prototype, 'nodeName', {
+  configurable: true,
+  get(this: Node) {
+    for (
+      let proto = Object.getPrototypeOf(this);
+      proto && proto !== Node.prototype;
+      proto = Object.getPrototypeOf(proto)
+    ) {
+      const getter = Object.getOwnPropertyDescriptor(proto, 'nodeName')?.get
+      if (getter) return getter.call(this)
+    }
+    return baseNodeName.call(this)
+  },
+})
