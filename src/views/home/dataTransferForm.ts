@@ -1,0 +1,42 @@
+// What the gift and the request modal share: the number, the amount in GB and the confirmation.
+import { computed, ref, watch } from 'vue'
+import { t, tHtml, type TranslationParams } from '@/shell/i18n'
+import { Dialogs } from '@/shell/overlays/Dialogs'
+import { gigabytesFromMegabytes } from './slider'
+
+export interface DataTransferProps {
+  active: boolean
+  /** The amounts offered, in MB. */
+  steps: number[]
+  /** A six-digit number to preset. */
+  phoneNumber?: string | number | null
+}
+
+export function useDataTransferForm(props: DataTransferProps) {
+  const number = ref('')
+  const numberIsValid = ref(false)
+  const amount = ref(0)
+  const amounts = computed(() => gigabytesFromMegabytes(props.steps))
+
+  watch(
+    () => props.active,
+    (shown) => {
+      if (!shown) return
+      number.value = props.phoneNumber ? String(props.phoneNumber) : ''
+      amount.value = amounts.value[0] ?? 0
+    },
+    { immediate: true },
+  )
+
+  function clear() {
+    number.value = ''
+    amount.value = 0
+  }
+
+  /** Moving data between people is confirmed first. */
+  function confirm(title: string, text: string, params: TranslationParams, onYes: () => void) {
+    Dialogs.confirm(t(title), tHtml(text, params), onYes, { buttonText: t('Ja') })
+  }
+
+  return { number, numberIsValid, amount, amounts, clear, confirm }
+}

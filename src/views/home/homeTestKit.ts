@@ -1,0 +1,128 @@
+// Test helpers for the dashboard: a fake API behind the real services, and mounting with the app's plugins.
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { createMemoryHistory, type Router } from 'vue-router'
+import type { Component } from 'vue'
+import type { Account, Member } from '@/core/records'
+import { http } from '@/services/ApiClient'
+import { i18n } from '@/shell/i18n'
+import { createAppRouter } from '@/shell/router'
+import { Toasts } from '@/shell/overlays/Toasts'
+
+export interface SentRequest {
+  method: string
+  url: string
+  body: unknown
+  params: unknown
+}
+
+export interface FakeAnswer {
+  status?: number
+  data?: unknown
+}
+
+// What the reload after a change finds when a test does not say otherwise.
+const defaultAnswers: Record<string, FakeAnswer> = {
+  'GET /api/subscriptions': { data: { currentAccount: null, otherAccounts: [], isOwner: true } },
+  'GET /api/orders': { data: [] },
+}
+
+/** Answers requests by "METHOD /path" (200 with an empty body when not listed) and records them. */
+export function fakeApi(given: Record<string, FakeAnswer> = {}) {
+  const answers = { ...defaultAnswers, ...given }
+  const sent: SentRequest[] = []
+  http.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    const method = (config.method ?? '').toUpperCase()
+    const url = config.url ?? ''
+    sent.push({
+      method,
+      url,
+      body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
+      params: config.params,
+    })
+    const { status = 200, data = {} } = answers[`${method} ${url}`] ?? {}
+    const response = { status, statusText: String(status), headers: {}, config, data }
+    if (status >= 400) throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response)
+    return response
+  }
+  return { sent, to: (method: string, url: string) => sent.filter((r) => r.method === method && r.url === url) }
+}
+
+export function toastTexts(): { message: string; type: string }[] {
+  return Toasts.registeredToasts.map(({ message, type }) => ({ message, type }))
+}
+
+export function clearToasts(): void {
+  for (const toast of [...Toasts.registeredToasts]) Toasts.remove(toast.id)
+}
+
+export interface HomeTestBed {
+  pinia: Pinia
+  router: Router
+}
+
+export function homeTestBed(): HomeTestBed {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  return { pinia, router: createAppRouter(createMemoryHistory()) }
+}
+
+export function mountWith<C extends Component>(
+  bed: HomeTestBed,
+  component: C,
+  options: ComponentMountingOptions<C> = {},
+) {
+  return mount(component, {
+    attachTo: document.body,
+    ...options,
+    global: { plugins: [bed.pinia, bed.router, i18n], stubs: { VIcon: true }, ...options.global },
+  } as ComponentMountingOptions<C>)
+}
+
+const GB = 1024
+
+export function member(fields: Partial<Member> = {}): Member {
+  return {
+    phoneNumber: '298512345',
+    user: { id: '1', firstname: 'Rakul', lastname: 'Poulsen' },
+    dataRemaining: { domestic: 6 * GB, abroad: 0, received: GB },
+    rolloverData: 2 * GB,
+    givenData: { current: 0, max: 10 * GB },
+    totalDataUsage: 14 * GB,
+    usedSeconds: { domestic: 5420, abroad: 0 },
+    usedSms: { domestic: 43, abroad: 0 },
+    balance: 0,
+    ...fields,
+  }
+}
+
+export function account(fields: Partial<Account> = {}): Account {
+  return { planId: 21, planTypeId: 2, includedData: 30 * GB, currentMember: member(), otherMembers: [], ...fields }
+}
+
+/** An individual and a family plan type, as GET /api/plans sends them. */
+export const planTypes = [
+  {
+    id: 1,
+    name: 'individual_plan',
+    dataPlanResponses: [
+      { planId: 11, name: '5 GB', type: 'individual_plan', includedData: 5 * GB },
+      { planId: 13, name: 'Frítt data', type: 'individual_plan', includedData: 1024000 },
+    ],
+  },
+  {
+    id: 2,
+    name: 'family_plan',
+    dataPlanResponses: [
+      {
+        planId: 21,
+        name: 'Familja 30 GB',
+        type: 'family_plan',
+        includedData: 30 * GB,
+        maxMembers: 5,
+        memberPrices: [{ price: 99 }, { price: 79 }],
+      },
+    ],
+  },
+]

@@ -1,0 +1,28 @@
+// The flow the home modals share: one request at a time, its outcome told in a toast.
+import { ref } from 'vue'
+import { tHtml, type TranslationParams } from '@/shell/i18n'
+import { Toasts } from '@/shell/overlays/Toasts'
+
+export type ToastKind = 'info' | 'warning' | 'error'
+
+/** A busy flag that lets one task run at a time; a press while it runs does nothing. */
+export function useRequestFlow() {
+  const busy = ref(false)
+
+  async function run(task: () => Promise<void>): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    try {
+      await task()
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return { busy, run }
+}
+
+/** A toast from a catalogue text; its arguments are escaped, as the toast shows markup. */
+export function tell(key: string, params?: TranslationParams, kind: ToastKind = 'info'): void {
+  Toasts.add(tHtml(key, params), kind)
+}

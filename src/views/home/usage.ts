@@ -1,0 +1,69 @@
+// Figures of the usage cards and the data modals, computed from the records as the server sends them.
+import type { Account, Member, Package } from '@/core/records'
+import { Formatter } from '@/shell/format/Formatter'
+import { t } from '@/shell/i18n'
+
+type MemberFigures = Pick<Member, 'rolloverData' | 'dataRemaining' | 'givenData'>
+
+const ROLLOVER_CAP_GB = 50
+const MB_PER_GB = 1024
+
+const mb = (value: number | null | undefined) => Number(value ?? 0) || 0
+
+/** Data that rolls over to next month, as GB text; more than 50 GB rolls over as 50. */
+export function rolloverAmount(member: MemberFigures | null | undefined): string {
+  const text = Formatter.data(mb(member?.rolloverData) + mb(member?.dataRemaining?.domestic))
+  return Number(text) > ROLLOVER_CAP_GB ? String(ROLLOVER_CAP_GB) : text
+}
+
+/** All data the member can still use, in MB: own plan, gifts, rollover and the current account's family pool. */
+export function availableData(
+  member: MemberFigures | null | undefined,
+  currentAccount: Pick<Account, 'familyDataRemaining'> | null | undefined,
+): number {
+  return (
+    mb(member?.dataRemaining?.domestic) +
+    mb(member?.dataRemaining?.received) +
+    mb(member?.rolloverData) +
+    mb(currentAccount?.familyDataRemaining)
+  )
+}
+
+export type GiftWarning =
+  | { key: 'Tú kanst bert geva {amount} GB afturat hendan mánaðin.'; amount: string }
+  | { key: 'Tú kanst ikki geva meira data hendan mánaðin.' }
+
+export interface GiftLimit {
+  /** The most that may be given now, in MB. */
+  highest: number
+  warning: GiftWarning | null
+}
+
+/** How much of the member's data may still be given this month, capped by the largest amount offered. */
+export function giftLimit(member: MemberFigures | null | undefined, steps: readonly number[]): GiftLimit {
+  const top = steps.length ? Math.max(...steps) : 0
+  const remaining = mb(member?.dataRemaining?.domestic)
+  const allowance = Math.min(mb(member?.givenData?.max) - mb(member?.givenData?.current), remaining)
+  if (allowance >= top) return { highest: top, warning: null }
+  const warning: GiftWarning =
+    allowance >= MB_PER_GB
+      ? { key: 'Tú kanst bert geva {amount} GB afturat hendan mánaðin.', amount: Formatter.data(allowance) }
+      : { key: 'Tú kanst ikki geva meira data hendan mánaðin.' }
+  return { highest: allowance, warning }
+}
+
+/** "+ 2 tímar" for talk time (whole hours), "+ 5 GB" for data. */
+export function packageAmountText(pack: Pick<Package, 'amount' | 'unit'>): string {
+  if (pack.unit === 'Minutes') return `+ ${Math.floor(mb(pack.amount) / 60)} ${t('tímar')}`
+  return `+ ${Formatter.data(mb(pack.amount))} GB`
+}
+
+const FREE_DATA_PRICE = 149
+const FREE_DATA_YOUTH_PRICE = 99
+const ROAMING_PRICE = 125
+
+/** The fixed monthly price of the free-data special, which is not asked from the server. */
+export function freeDataSpecialPrice(specials: readonly string[], euPackage: boolean | undefined): number {
+  const youth = specials.some((title) => title.includes('Ung') || title.includes('Young'))
+  return (youth ? FREE_DATA_YOUTH_PRICE : FREE_DATA_PRICE) + (euPackage ? ROAMING_PRICE : 0)
+}
