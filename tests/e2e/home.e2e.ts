@@ -32,12 +32,6 @@ async function openHome(page: Page, standIn: StandIn, phone: string): Promise<vo
   await expect(page.locator('.home-notices')).toBeVisible()
 }
 
-/** A refusal the test provokes on purpose shows in the console as a failed resource; only that one is expected. */
-function expectFailedRequests(consoleErrors: string[], status: number): void {
-  const provoked = new RegExp(`^Failed to load resource: the server responded with a status of ${status}`)
-  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !provoked.test(line)))
-}
-
 const openModal = (page: Page) => page.locator('.v-modal--active [role="dialog"]').last()
 const toast = (page: Page) => page.locator('.the-toast__message')
 const headings = (page: Page) => page.locator('.view-home h2')
@@ -97,7 +91,7 @@ test.describe('with the package purchase failing', () => {
     serverEnv: { SELFCARE_FAULTS: JSON.stringify([{ path: '/api/packages', method: 'POST', failureRate: 1 }]) },
   })
 
-  test('the error is told and the modal stays open and usable', async ({ page, standIn, consoleErrors }) => {
+  test('the error is told and the modal stays open and usable', async ({ page, standIn }) => {
     await openHome(page, standIn, RAKUL)
     await page.getByRole('button', { name: /Talutíð 150/ }).click()
     const modal = openModal(page)
@@ -108,7 +102,6 @@ test.describe('with the package purchase failing', () => {
     await expect(buy).toBeEnabled()
     await buy.click()
     await expect(toast(page)).toHaveCount(2)
-    expectFailedRequests(consoleErrors, 500)
   })
 })
 
@@ -134,7 +127,7 @@ test('a gift of 1 GB moves the data, and more than the limit cannot be given', a
   expect((await lineOf(standIn, JOGVAN, JOGVAN))?.dataRemaining?.received).toBe(1024)
 })
 
-test('asking one’s own number for data is refused with its own message', async ({ page, standIn, consoleErrors }) => {
+test('asking one’s own number for data is refused with its own message', async ({ page, standIn }) => {
   await openHome(page, standIn, RAKUL)
   await page.getByRole('button', { name: 'Bið um meiri data' }).click()
   const modal = openModal(page)
@@ -144,7 +137,6 @@ test('asking one’s own number for data is refused with its own message', async
   await openModal(page).getByRole('button', { name: 'Ja' }).click()
   await expect(toast(page)).toHaveText('Tað ber ikki til at biðja um data frá sær sjálvum.')
   await expect(openModal(page)).toHaveCount(0)
-  expectFailedRequests(consoleErrors, 400)
 })
 
 test('a top-up for another person names that person and raises that line’s balance', async ({ page, standIn }) => {

@@ -20,13 +20,6 @@ async function resetLinkFor(page: Page, email: string): Promise<string> {
   return address.pathname + address.search
 }
 
-// A 4xx answer that a test provokes on purpose shows in the console as a failed resource.
-// Only those lines are forgiven; anything the app itself logs as an error still fails the test.
-test.afterEach(({ consoleErrors }) => {
-  const provoked = /^Failed to load resource: the server responded with a status of (400|401)/
-  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !provoked.test(line)))
-})
-
 async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel('Teldupostur').fill(email)
   await page.getByLabel('Loyniorð', { exact: true }).fill(password)

@@ -7,12 +7,6 @@ const RAKUL = '512345'
 const ACCESS_TTL_SECONDS = 3
 test.use({ serverEnv: { SELFCARE_ACCESS_TTL: String(ACCESS_TTL_SECONDS) } })
 
-// The expired token's 401 is what these tests provoke; the browser reports every such answer.
-test.afterEach(({ consoleErrors }) => {
-  const provoked = /^Failed to load resource: the server responded with a status of 401/
-  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !provoked.test(line)))
-})
-
 interface JournalEntry {
   method: string
   path: string
@@ -42,6 +36,22 @@ async function reopenHome(page: Page): Promise<void> {
 }
 
 const tokenExpiry = () => new Promise((resolve) => setTimeout(resolve, (ACCESS_TTL_SECONDS + 1) * 1000))
+
+test('opening the app after the access token expired renews it and keeps the customer signed in', async ({
+  page,
+  standIn,
+}) => {
+  await signInAs(page, standIn, RAKUL)
+  await tokenExpiry()
+  await standIn.server.inject({ method: 'DELETE', url: '/dev/requests' })
+  await openHome(page)
+  const start = (await journal(page)).slice(0, 3).map(({ path, status }) => ({ path, status }))
+  expect(start).toEqual([
+    { path: '/api/auth/me', status: 401 },
+    { path: '/api/auth/refresh-token', status: 200 },
+    { path: '/api/auth/me', status: 200 },
+  ])
+})
 
 test('an access token that expires while the app runs is renewed once, unnoticed', async ({ page, standIn }) => {
   await signInAs(page, standIn, RAKUL)

@@ -9,12 +9,9 @@ function scrollTop(page: Page): Promise<number> {
   return page.evaluate(() => Math.round(window.scrollY))
 }
 
-test('a signed-out visit to "/" ends on the sign-in screen', async ({ page, consoleErrors }) => {
+test('a signed-out visit to "/" ends on the sign-in screen', async ({ page }) => {
   await openRoute(page, '/')
   await expect(page).toHaveURL(/\/rita-inn$/)
-  // Asking the server who is signed in is how the app finds out that nobody is; the browser logs that 401.
-  const provoked = /^Failed to load resource: the server responded with a status of 401/
-  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !provoked.test(line)))
 })
 
 test.describe('signed in', () => {

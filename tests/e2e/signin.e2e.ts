@@ -39,13 +39,6 @@ async function askForCode(page: Page, number: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`/rita-inn/pin\\?number=${number}$`))
 }
 
-// A 4xx or 5xx answer that a test provokes on purpose shows in the console as a failed resource.
-// Only those lines are forgiven; anything the app itself logs as an error still fails the test.
-test.afterEach(({ consoleErrors }) => {
-  const provoked = /^Failed to load resource: the server responded with a status of (400|401|500)/
-  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !provoked.test(line)))
-})
-
 const pinField = (page: Page) => page.getByRole('textbox', { name: 'Skriva kotuna, tú hevur fingið' })
 
 test('signs in with the phone number and the SMS code, shows the badge, then home', async ({ page }) => {

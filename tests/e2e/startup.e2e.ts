@@ -13,12 +13,6 @@ const ACCOUNT_LOADS = [
   '/api/subscriptions',
 ]
 
-// Without a session `me` is answered 401 on purpose; the browser reports every such answer.
-test.afterEach(({ consoleErrors }) => {
-  const provoked = /^Failed to load resource: the server responded with a status of 401/
-  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !provoked.test(line)))
-})
-
 interface JournalEntry {
   method: string
   path: string
@@ -49,14 +43,12 @@ function timeRequests(page: Page) {
 
 const appContent = (page: Page) => page.locator('#app > *')
 
-test('a fresh install asks only for the user, then shows the sign-in screen in Faroese', async ({ page }) => {
+test('a fresh install asks the server nothing and shows the sign-in screen in Faroese', async ({ page }) => {
   await page.goto('/')
   await expect(page).toHaveURL(/\/rita-inn/)
   await expect(page.getByRole('heading', { name: 'Rita inn á Mítt Kelvo' })).toBeVisible()
   const apiCalls = (await journal(page)).filter((entry) => entry.path.startsWith('/api/'))
-  expect(apiCalls.map(({ method, path, bearer, status }) => ({ method, path, bearer, status }))).toEqual([
-    { method: 'GET', path: '/api/auth/me', bearer: false, status: 401 },
-  ])
+  expect(apiCalls).toEqual([])
 })
 
 test('signed in: me, then the six account loads together; the first screen waits for all six', async ({
