@@ -32,4 +32,23 @@ export const tokenStorage = replaceable({
     if (device.isNative()) await Promise.all([SecureStorage.removeItem(key), preferences.remove(key)])
     else await preferences.remove(key)
   },
+  /**
+   * Another tab's write reaches this tab's copy of the browser store a moment after it was made;
+   * completes when it has arrived, or after `timeoutMs`. A phone has one app and nothing to wait for.
+   */
+  anotherTabsWrite(timeoutMs: number): Promise<void> {
+    if (device.isNative()) return Promise.resolve()
+    return new Promise((resolve) => {
+      const done = () => {
+        window.removeEventListener('storage', onStorage)
+        clearTimeout(timer)
+        resolve()
+      }
+      const onStorage = (event: StorageEvent) => {
+        if (event.key?.endsWith(REFRESH_TOKEN_KEY)) done()
+      }
+      const timer = setTimeout(done, timeoutMs)
+      window.addEventListener('storage', onStorage)
+    })
+  },
 })

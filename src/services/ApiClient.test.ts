@@ -308,24 +308,29 @@ describe('renewal that keeps the session', () => {
     expect([auth.accessToken, stored('kelvo-access-token'), stored('kelvo-refresh-token')]).toEqual(['', null, null])
   })
 
-  it('takes the pair another tab renewed meanwhile instead of renewing again', async () => {
+  it('takes the pair another tab renewed meanwhile, also when its write arrives after the lock', async () => {
     const lockNames: string[] = []
+    type Grant = (lock: object | null) => Promise<unknown>
     vi.stubGlobal('navigator', {
       ...navigator,
       locks: {
-        // The other tab held the lock and stored its new pair before this tab got it.
-        request: async (name: string, renew: () => Promise<unknown>) => {
+        // The other tab holds the lock; when it lets go, its new pair reaches this tab a moment later.
+        request: async (name: string, ...args: [Grant] | [{ ifAvailable: boolean }, Grant]) => {
           lockNames.push(name)
-          localStorage.setItem('CapacitorStorage.kelvo-access-token', 'other-tab-access')
-          localStorage.setItem('CapacitorStorage.kelvo-refresh-token', 'other-tab-refresh')
-          return renew()
+          if (args.length === 2) return args[1](null)
+          setTimeout(() => {
+            localStorage.setItem('CapacitorStorage.kelvo-access-token', 'other-tab-access')
+            localStorage.setItem('CapacitorStorage.kelvo-refresh-token', 'other-tab-refresh')
+            window.dispatchEvent(new StorageEvent('storage', { key: 'CapacitorStorage.kelvo-refresh-token' }))
+          }, 20)
+          return args[0]({})
         },
       },
     })
     const { apiClient, server, auth } = await setup()
     server.validAccess = 'other-tab-access'
     await apiClient.get('/api/a')
-    expect(lockNames).toEqual(['kelvo-token-renewal'])
+    expect(lockNames).toEqual(['kelvo-token-renewal', 'kelvo-token-renewal'])
     expect(server.refreshes()).toHaveLength(0)
     expect(server.sent.map((entry) => entry.bearer)).toEqual(['old-access', 'other-tab-access'])
     expect(auth.accessToken).toBe('other-tab-access')

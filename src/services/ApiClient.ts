@@ -89,6 +89,7 @@ const UNRENEWED_PATHS = [
 ]
 const RENEWAL_INTERVAL_MS = 1000
 const RENEWAL_LOCK = 'kelvo-token-renewal'
+const OTHER_TAB_WRITE_MS = 1000
 const COULD_NOT_REFRESH = 'Could not refresh token'
 
 interface WaitingRequest {
@@ -119,9 +120,13 @@ function bearerOf(request: InternalAxiosRequestConfig): string {
 
 // Browser tabs share the stored tokens, and the server rotates refresh tokens on use:
 // one renewal at a time across tabs, or the second tab would spend a dead refresh token.
-function singleFlightAcrossTabs<T>(renew: () => Promise<T>): Promise<T> {
+// `waited` tells the renewal that another tab held the lock just before, so it may have renewed.
+function singleFlightAcrossTabs<T>(renew: (waited: boolean) => Promise<T>): Promise<T> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks
-  return locks ? locks.request(RENEWAL_LOCK, renew) : renew()
+  if (!locks) return renew(false)
+  return locks.request(RENEWAL_LOCK, { ifAvailable: true }, (free) =>
+    free ? renew(false) : locks.request(RENEWAL_LOCK, () => renew(true)),
+  )
 }
 
 async function storedTokens(): Promise<TokenPair | null> {
@@ -141,10 +146,16 @@ async function requestNewTokens(): Promise<TokenPair | { unreachable: unknown } 
 }
 
 /** Inside the lock: the pair another tab stored meanwhile, else a fresh one from the server. */
-async function newerTokens(had: TokenPair) {
-  const stored = await storedTokens()
-  const renewedElsewhere =
+async function newerTokens(had: TokenPair, waited: boolean) {
+  const differs = (stored: TokenPair | null) =>
     stored !== null && (stored.refreshToken !== had.refreshToken || stored.accessToken !== had.accessToken)
+  let stored = await storedTokens()
+  if (waited && !differs(stored)) {
+    // The tab before us renewed, but its write may not have reached our copy of the store yet.
+    await tokenStorage.anotherTabsWrite(OTHER_TAB_WRITE_MS)
+    stored = await storedTokens()
+  }
+  const renewedElsewhere = differs(stored)
   return { tokens: renewedElsewhere ? stored : await requestNewTokens(), renewedElsewhere }
 }
 
@@ -157,8 +168,8 @@ export async function resumeSession(): Promise<boolean> {
   const auth = useAuthStore()
   const had = { accessToken: await auth.getAccessToken(), refreshToken: await auth.getRefreshToken() }
   if (!had.refreshToken) return false
-  return singleFlightAcrossTabs(async () => {
-    const { tokens } = await newerTokens(had)
+  return singleFlightAcrossTabs(async (waited) => {
+    const { tokens } = await newerTokens(had, waited)
     if (tokens && 'unreachable' in tokens) return false
     if (tokens === null) {
       auth.$reset()
@@ -179,8 +190,8 @@ async function renewTokens(session: User, had: TokenPair): Promise<Renewal> {
   const previousRenewalTime = nextRenewalTime
   nextRenewalTime = now + RENEWAL_INTERVAL_MS
   const auth = useAuthStore()
-  return singleFlightAcrossTabs(async (): Promise<Renewal> => {
-    const { tokens, renewedElsewhere } = await newerTokens(had)
+  return singleFlightAcrossTabs(async (waited): Promise<Renewal> => {
+    const { tokens, renewedElsewhere } = await newerTokens(had, waited)
     // Taking another tab's pair, or getting no answer, was no renewal: the throttle stays as it was.
     if (renewedElsewhere || (tokens && 'unreachable' in tokens)) nextRenewalTime = previousRenewalTime
     if (tokens === null) return { kind: 'refused' }
