@@ -1,4 +1,5 @@
 // What every answer of the server shares: error shape, test aids, faults, CORS, the demo data.
+import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { readSettings } from './settings'
@@ -34,6 +35,50 @@ describe('answers', () => {
   })
 })
 
+/** Method and path of every route, read from Fastify's route tree. */
+function routesOf(app: FastifyInstance): { method: string; path: string }[] {
+  const routes: { method: string; path: string }[] = []
+  const parents: string[] = []
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^([│ ]*)[├└]── (\S+) \(([^)]+)\)$/.exec(line)
+    if (!match) continue
+    const depth = match[1].length / 4
+    parents.length = depth
+    const path = parents.join('') + match[2]
+    parents.push(match[2])
+    for (const method of match[3].split(', ')) routes.push({ method, path })
+  }
+  return routes
+}
+
+describe('access', () => {
+  const PUBLIC = [
+    'POST /api/auth/request-pin',
+    'POST /api/auth/enter-pin',
+    'POST /api/auth/email-login',
+    'POST /api/auth/refresh-token',
+    'POST /api/auth/forgot-password',
+    'POST /api/auth/reset-password',
+    'POST /api/status',
+    'POST /api/users',
+  ]
+
+  it('answers 401 on every other API route without a valid token', async () => {
+    server = await testServer(scenario)
+    await server.app.ready()
+    const guarded = routesOf(server.app).filter(
+      ({ method, path }) => path.startsWith('/api/') && method !== 'HEAD' && !PUBLIC.includes(`${method} ${path}`),
+    )
+    expect(guarded.length).toBeGreaterThan(30)
+    for (const { method, path } of guarded) {
+      const url = path.replace(/:\w+/g, '1')
+      const payload = method === 'GET' || method === 'DELETE' ? undefined : { bad: true }
+      const answer = await server.app.inject({ method: method as 'GET', url, payload })
+      expect(answer.statusCode, `${method} ${path}`).toBe(401)
+    }
+  })
+})
+
 describe('test aids', () => {
   it('journals API requests without tokens and clears the journal', async () => {
     server = await testServer(scenario)
@@ -65,11 +110,27 @@ describe('test aids', () => {
     expect((await buy()).statusCode).toBe(201)
   })
 
-  it('has no test aids in production mode', async () => {
-    server = await testServer(scenario, { SELFCARE_MODE: 'production' })
+  it.each([
+    ['the payment token of the provider page', '/provider/secret-payment-token', '/provider/…', {}],
+    ['a hub connection token', '/paymenthub?id=secret-connection&x=1', '/paymenthub', { id: '…', x: '1' }],
+    ['an access token in the query', '/api/orders?access_token=secret-access', '/api/orders', { access_token: '…' }],
+  ])('keeps %s out of the journal', async (_case, url, path, query) => {
+    server = await testServer(scenario)
+    await server.app.inject({ url })
+    const journal = (await server.app.inject({ url: '/dev/requests' })).json()
+    expect(journal.at(-1)).toMatchObject({ path, query })
+    expect(JSON.stringify(journal)).not.toContain('secret')
+  })
+
+  it('has no test aids in production mode, and ignores fault settings there', async () => {
+    const faults = [{ path: '/api/', failureRate: 1, status: 503 }]
+    server = await testServer(scenario, { SELFCARE_MODE: 'production', SELFCARE_FAULTS: JSON.stringify(faults) })
     for (const url of ['/dev/outbox', '/dev/requests', '/dev/faults']) {
       expect((await server.app.inject({ url })).statusCode).toBe(404)
     }
+    expect(
+      (await server.app.inject({ url: '/api/subscriptions', headers: await signIn(server.app, OWNER) })).statusCode,
+    ).toBe(200)
   })
 })
 

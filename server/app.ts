@@ -65,10 +65,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept-Language', 'X-Requested-With', 'X-SignalR-User-Agent'],
   })
 
-  const faults: Faults = { rules: [...settings.faults] }
-  installFaults(app, faults)
+  // Test aids stay out of production: no injected faults, no journal of requests.
+  const testAids = settings.mode !== 'production'
+  const faults: Faults = { rules: testAids ? [...settings.faults] : [] }
   const journal = new Journal()
-  journal.install(app)
+  if (testAids) {
+    installFaults(app, faults)
+    journal.install(app)
+  }
 
   app.decorateRequest('userId', null)
   app.addHook('onRequest', async (request) => {

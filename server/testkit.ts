@@ -1,13 +1,24 @@
 // In-process test servers on a scenario of their own, and sign-in through the real API.
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach } from 'vitest'
 import { buildApp } from './app'
 import type { Dataset } from './db/dataset'
 import { readSettings } from './settings'
 
 export const PASSWORD = 'Secret123'
+
+/** Two customers of separate accounts, for scenarios that need no more than that. */
+export const SOLJA = { id: 1, firstname: 'Sólja', lastname: 'Hansen', email: 'solja@example.fo', password: PASSWORD }
+export const BJARNI = {
+  id: 2,
+  firstname: 'Bjarni',
+  lastname: 'Joensen',
+  email: 'bjarni@example.fo',
+  password: PASSWORD,
+}
 
 /** The smallest valid dataset; scenarios add what they test. */
 export function dataset(parts: Partial<Dataset>): Dataset {
@@ -30,12 +41,41 @@ export interface TestServer {
 }
 
 export async function testServer(data: Dataset, env: Record<string, string> = {}): Promise<TestServer> {
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'selfcare-')), 'dataset.json')
+  const folder = mkdtempSync(path.join(tmpdir(), 'selfcare-'))
+  const file = path.join(folder, 'dataset.json')
   writeFileSync(file, JSON.stringify(data))
   let offsetMs = 0
   const settings = readSettings({ SELFCARE_MODE: 'test', SELFCARE_DB: ':memory:', SELFCARE_DATASET: file, ...env })
-  const app = await buildApp(settings, { now: () => new Date(Date.now() + offsetMs) })
+  // The dataset is read while the app is built.
+  const app = await buildApp(settings, { now: () => new Date(Date.now() + offsetMs) }).finally(() =>
+    rmSync(folder, { recursive: true, force: true }),
+  )
   return { app, advance: (seconds) => (offsetMs += seconds * 1000) }
+}
+
+/**
+ * A fresh server on `data` for every test of the file, closed after it. Call at the top of the file;
+ * hooks registered after this one already find the server running.
+ */
+export function serverForEachTest(data: Dataset, env: Record<string, string> = {}): TestServer {
+  let current: TestServer | null = null
+  beforeEach(async () => {
+    current = await testServer(data, env)
+  })
+  afterEach(async () => {
+    await current?.app.close()
+    current = null
+  })
+  const running = (): TestServer => {
+    if (!current) throw new Error('The test server runs only inside a test.')
+    return current
+  }
+  return {
+    get app() {
+      return running().app
+    },
+    advance: (seconds) => running().advance(seconds),
+  }
 }
 
 /** Bearer headers for a user of the scenario, signed in by e-mail and password. */

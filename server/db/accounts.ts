@@ -1,6 +1,6 @@
 // The accounts answer of GET /api/subscriptions, as the bearer sees them.
 import type { Database } from 'better-sqlite3'
-import { findPlan, findUser, linesOfAccount, ownLine } from './access'
+import { findAccount, findPlan, findUser, linesOfAccount, ownLine } from './access'
 import { memberJson, type AccountRow, type LineRow } from './rows'
 
 function accountJson(db: Database, account: AccountRow, currentLine: LineRow | null) {
@@ -32,7 +32,7 @@ function accountJson(db: Database, account: AccountRow, currentLine: LineRow | n
  */
 export function subscriptionsFor(db: Database, userId: number) {
   const own = ownLine(db, userId)
-  const current = own ? (db.prepare('SELECT * FROM accounts WHERE id = ?').get(own.account_id) as AccountRow) : null
+  const current = (own && findAccount(db, own.account_id)) ?? null
   const others = db
     .prepare('SELECT * FROM accounts WHERE owner_user_id = ? AND id IS NOT ? ORDER BY id')
     .all(userId, current?.id ?? null) as AccountRow[]

@@ -1,8 +1,7 @@
 // Orders turn into lines once their set-up time has come.
 import type { Database } from 'better-sqlite3'
-import { findPlan, lineByPhone, ownLine } from './access'
+import { findAccount, findPlan, lineByPhone, ownLine } from './access'
 import { logActivity } from './activity'
-import type { AccountRow } from './rows'
 
 /** The most a line may give away in a month, MB. */
 export const MONTHLY_GIFT_LIMIT = 5120
@@ -80,7 +79,7 @@ function completeOrder(db: Database, order: OrderRow, now: Date): void {
   let holderId = order.holder_user_id
   if (order.kind === 'family') {
     const own = ownLine(db, order.owner_user_id)
-    const account = own && (db.prepare('SELECT * FROM accounts WHERE id = ?').get(own.account_id) as AccountRow)
+    const account = own && findAccount(db, own.account_id)
     if (!account || account.owner_user_id !== order.owner_user_id || account.plan_id === null) return void cancel()
     holderId ??= createHolder(db, order, now)
     insertLine(db, account.id, order, holderId, 0)

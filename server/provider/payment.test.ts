@@ -1,25 +1,22 @@
 import { HubConnectionBuilder, LogLevel } from '@microsoft/signalr'
-import { afterEach, beforeEach, expect, it } from 'vitest'
-import { dataset, signIn, testServer, type TestServer } from '../testkit'
+import { beforeEach, expect, it } from 'vitest'
+import { dataset, serverForEachTest, signIn, SOLJA } from '../testkit'
 
 const scenario = dataset({
-  users: [{ id: 1, firstname: 'Sólja', lastname: 'Hansen', email: 'solja@example.fo', password: 'Secret123' }],
+  users: [SOLJA],
 })
 
-let server: TestServer
+const server = serverForEachTest(scenario)
 let baseUrl: string
-
 beforeEach(async () => {
-  server = await testServer(scenario)
   baseUrl = await server.app.listen({ host: '127.0.0.1', port: 0 })
 })
-afterEach(() => server.app.close())
 
 it.each([
   ['confirming', { cardNumber: '5555 5555 5555 4444', expiry: '08/37', cvc: '321' }, 'confirmed'],
   ['cancelling', { action: 'cancel' }, 'cancelled'],
 ])('reports %s on the provider page to the hub listener', async (_, fields, status) => {
-  const headers = await signIn(server.app, 'solja@example.fo')
+  const headers = await signIn(server.app, SOLJA.email)
   const { userInputUrl, token } = (await server.app.inject({ method: 'POST', url: '/api/agreements', headers })).json()
 
   const connection = new HubConnectionBuilder().withUrl(`${baseUrl}/paymenthub`).configureLogging(LogLevel.None).build()

@@ -1,6 +1,6 @@
 // Catalogue, notifications, purchases, top-ups, prices and status.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { signIn, testServer, type TestServer } from '../testkit'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serverForEachTest, signIn } from '../testkit'
 import { OWNER, scenario } from './scenario'
 import { compareVersions } from './status'
 
@@ -13,20 +13,18 @@ const notifications = Array.from({ length: 17 }, (_, i) => ({
   action: i === 16 ? { type: 'GIVE_DATA', steps: [1024] } : null,
 }))
 
-let server: TestServer
+const server = serverForEachTest(
+  {
+    ...scenario,
+    notifications,
+    statusMessages: [{ content: 'Viðlíkahald', activeFrom: 'now-1d', activeTo: 'now+1d' }],
+  },
+  { SELFCARE_MIN_APP_VERSION: '3.0.0', SELFCARE_LATEST_APP_VERSION: '3.1.0' },
+)
 let owner: { authorization: string }
 beforeEach(async () => {
-  server = await testServer(
-    {
-      ...scenario,
-      notifications,
-      statusMessages: [{ content: 'Viðlíkahald', activeFrom: 'now-1d', activeTo: 'now+1d' }],
-    },
-    { SELFCARE_MIN_APP_VERSION: '3.0.0', SELFCARE_LATEST_APP_VERSION: '3.1.0' },
-  )
   owner = await signIn(server.app, OWNER)
 })
-afterEach(() => server.app.close())
 
 const call = (method: string, url: string, payload?: object, headers: object = owner) =>
   server.app.inject({ method: method as 'GET', url, headers: headers as Record<string, string>, payload })

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { dataset, signIn, testServer, type TestServer } from '../testkit'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { BJARNI, dataset, PASSWORD, serverForEachTest, signIn, SOLJA } from '../testkit'
 
 const entries = (userId: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({
@@ -11,9 +11,9 @@ const entries = (userId: number, count: number) =>
 // Sólja pays for her own line and Elin's; Bjarni has his own account.
 const scenario = dataset({
   users: [
-    { id: 1, firstname: 'Sólja', lastname: 'Hansen', email: 'solja@example.fo', password: 'Secret123' },
-    { id: 2, firstname: 'Bjarni', lastname: 'Joensen', email: 'bjarni@example.fo', password: 'Secret123' },
-    { id: 3, firstname: 'Elin', lastname: 'Hansen', email: 'elin@example.fo', password: 'Secret123' },
+    SOLJA,
+    BJARNI,
+    { id: 3, firstname: 'Elin', lastname: 'Hansen', email: 'elin@example.fo', password: PASSWORD },
   ],
   accounts: [
     { ownerUserId: 1, planId: 11, lines: [{ phoneNumber: '298511111', userId: 1 }] },
@@ -23,14 +23,11 @@ const scenario = dataset({
   activityLog: [...entries(1, 17), ...entries(3, 2), ...entries(2, 1)],
 })
 
-let server: TestServer
+const server = serverForEachTest(scenario)
 let solja: { authorization: string }
-
 beforeEach(async () => {
-  server = await testServer(scenario)
-  solja = await signIn(server.app, 'solja@example.fo')
+  solja = await signIn(server.app, SOLJA.email)
 })
-afterEach(() => server.app.close())
 
 const get = async (url: string, headers = solja) => server.app.inject({ method: 'GET', url, headers })
 

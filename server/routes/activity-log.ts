@@ -4,33 +4,25 @@ import type { ServerContext } from '../context'
 import { idParam, mayManageUser } from '../db/access'
 import { ApiError } from '../errors'
 import { requireUser, userIdOf } from '../security'
-import { pageQuery, paging } from './schemas'
+import { pageQuery, paging, userPage, type PageQuery } from './paging'
 
-type PageQuery = { page?: string; perPage?: string }
+interface ActivityRow {
+  id: number
+  message: string
+  created_at_utc: string
+}
 
 export default async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx
   // Before validation, so a request without a valid token is a 401 whatever its body.
   app.addHook('preValidation', requireUser)
 
-  const logPage = (userId: number, query: PageQuery) => {
-    const { page, perPage, offset } = paging(query, 0, 8)
-    const items = db
-      .prepare(
-        `SELECT id, message, created_at_utc FROM activity_log WHERE user_id = ?
-         ORDER BY created_at_utc DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, perPage, offset) as { id: number; message: string; created_at_utc: string }[]
-    const { total } = db.prepare('SELECT COUNT(*) AS total FROM activity_log WHERE user_id = ?').get(userId) as {
-      total: number
-    }
-    return {
-      page,
-      perPage,
-      total,
-      items: items.map((entry) => ({ id: entry.id, createdAtUtc: entry.created_at_utc, message: entry.message })),
-    }
-  }
+  const logPage = (userId: number, query: PageQuery) =>
+    userPage(db, 'activity_log', userId, paging(query, 0, 8), (entry: ActivityRow) => ({
+      id: entry.id,
+      createdAtUtc: entry.created_at_utc,
+      message: entry.message,
+    }))
 
   app.get<{ Querystring: PageQuery }>('/api/activity-log', { schema: { querystring: pageQuery } }, (request) =>
     logPage(userIdOf(request), request.query),

@@ -1,29 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { dataset, signIn, testServer, type TestServer } from '../testkit'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { BJARNI, dataset, serverForEachTest, signIn, SOLJA } from '../testkit'
 
 const scenario = dataset({
-  users: [
-    {
-      id: 1,
-      firstname: 'Sólja',
-      lastname: 'Hansen',
-      email: 'solja@example.fo',
-      password: 'Secret123',
-      phoneNumber: '298511111',
-    },
-    { id: 2, firstname: 'Bjarni', lastname: 'Joensen', email: 'bjarni@example.fo', password: 'Secret123' },
-  ],
+  users: [{ ...SOLJA, phoneNumber: '298511111' }, BJARNI],
   accounts: [{ ownerUserId: 1, planId: 11, lines: [{ phoneNumber: '298511111', userId: 1 }] }],
 })
 
-let server: TestServer
+const server = serverForEachTest(scenario)
 let solja: { authorization: string }
-
 beforeEach(async () => {
-  server = await testServer(scenario)
-  solja = await signIn(server.app, 'solja@example.fo')
+  solja = await signIn(server.app, SOLJA.email)
 })
-afterEach(() => server.app.close())
 
 async function createAgreement(headers: Record<string, string> = solja) {
   const answer = await server.app.inject({ method: 'POST', url: '/api/agreements', headers })
@@ -107,7 +94,7 @@ describe('agreements', () => {
     const log = await server.app.inject({ method: 'GET', url: '/api/activity-log', headers: solja })
     expect(log.json().items[0].message).toContain('1111')
 
-    const bjarni = await signIn(server.app, 'bjarni@example.fo')
+    const bjarni = await signIn(server.app, BJARNI.email)
     expect((await server.app.inject({ method: 'GET', url: '/api/agreements', headers: bjarni })).body).toBe('')
   })
 

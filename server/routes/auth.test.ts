@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testkit'
+import { describe, expect, it } from 'vitest'
+import { PASSWORD, serverForEachTest } from '../testkit'
 import { OWNER, scenario } from './scenario'
 
-let server: TestServer
-beforeEach(async () => {
-  server = await testServer(scenario, { SELFCARE_ACCESS_TTL: '60', SELFCARE_APP_ORIGIN: 'https://app.kelvo.test' })
+const server = serverForEachTest(scenario, {
+  SELFCARE_ACCESS_TTL: '60',
+  SELFCARE_APP_ORIGIN: 'https://app.kelvo.test',
 })
-afterEach(() => server.app.close())
 
 const post = (url: string, payload: object) => server.app.inject({ method: 'POST', url, payload })
 const outbox = async () =>
@@ -66,7 +65,7 @@ describe('sign-in by SMS code', () => {
 describe('e-mail sign-in', () => {
   it.each([
     ['a wrong password', OWNER, 'Wrong1234'],
-    ['an unknown address', 'nobody@example.fo', 'Secret123'],
+    ['an unknown address', 'nobody@example.fo', PASSWORD],
     ['a user without password', 'elin@example.fo', ''],
   ])('refuses %s with 401', async (_case, email, password) => {
     const answer = await post('/api/auth/email-login', { email, password })
@@ -75,7 +74,7 @@ describe('e-mail sign-in', () => {
   })
 
   it('signs in with the right password', async () => {
-    const answer = await post('/api/auth/email-login', { email: OWNER, password: 'Secret123' })
+    const answer = await post('/api/auth/email-login', { email: OWNER, password: PASSWORD })
     expect(answer.statusCode).toBe(200)
     expect((await me(answer.json().accessToken)).statusCode).toBe(200)
   })
@@ -120,6 +119,13 @@ describe('password reset', () => {
     const mail = (await outbox()).at(-1)!
     return new URL(/https:\S+/.exec(mail.text)![0])
   }
+  /** A reset to Newpass123 with the token of a fresh link. */
+  const resetBody = async () => ({
+    email: OWNER,
+    password: 'Newpass123',
+    password_confirmation: 'Newpass123',
+    passwordResetToken: (await resetLink()).searchParams.get('token'),
+  })
 
   it('e-mails a link to the app with token and address, and answers alike for unknown addresses', async () => {
     const link = await resetLink()
@@ -142,27 +148,14 @@ describe('password reset', () => {
     ['another address', { email: 'bardur@example.fo' }, 'Identity.InvalidResetToken'],
     ['a made-up token', { passwordResetToken: 'x'.repeat(43) }, 'Identity.InvalidResetToken'],
   ])('refuses %s', async (_case, change, code) => {
-    const token = (await resetLink()).searchParams.get('token')
-    const body = {
-      email: OWNER,
-      password: 'Newpass123',
-      password_confirmation: 'Newpass123',
-      passwordResetToken: token,
-    }
-    const answer = await post('/api/auth/reset-password', { ...body, ...change })
+    const answer = await post('/api/auth/reset-password', { ...(await resetBody()), ...change })
     expect(answer.statusCode).toBe(400)
     expect(answer.json().code).toBe(code)
   })
 
   it('sets the new password once and ends the old sessions', async () => {
-    const session = (await post('/api/auth/email-login', { email: OWNER, password: 'Secret123' })).json()
-    const token = (await resetLink()).searchParams.get('token')
-    const body = {
-      email: OWNER,
-      password: 'Newpass123',
-      password_confirmation: 'Newpass123',
-      passwordResetToken: token,
-    }
+    const session = (await post('/api/auth/email-login', { email: OWNER, password: PASSWORD })).json()
+    const body = await resetBody()
     expect((await post('/api/auth/reset-password', body)).statusCode).toBe(200)
     expect((await post('/api/auth/reset-password', body)).statusCode).toBe(400)
     expect((await me(session.accessToken)).statusCode).toBe(401)

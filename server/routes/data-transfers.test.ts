@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { signIn, testServer, type TestServer } from '../testkit'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serverForEachTest, signIn } from '../testkit'
 import { MEMBER, NEWCOMER, OWNER, STRANGER, scenario } from './scenario'
 
-let server: TestServer
+const server = serverForEachTest(scenario)
 let owner: { authorization: string }
 let member: { authorization: string }
-
 beforeEach(async () => {
-  server = await testServer(scenario)
   owner = await signIn(server.app, OWNER)
   member = await signIn(server.app, MEMBER)
 })
-afterEach(() => server.app.close())
 
 const call = (headers: object, method: string, url: string, payload?: object) =>
   server.app.inject({ method: method as 'GET', url, headers: headers as Record<string, string>, payload })
@@ -75,6 +72,17 @@ describe('data requests', () => {
     const [request] = await ask(5120)
     const answer = await call(member, 'POST', `/api/data-transfers/${request.id}/approve`)
     expect(answer.json().code).toBe('DataTransfer.LimitExceeded')
+  })
+
+  it('refuses to approve a request whose line has left, and keeps the data', async () => {
+    const stranger = await signIn(server.app, STRANGER)
+    await call(member, 'POST', '/api/data-transfers', { dataAmount: 1024, from: '298522222' })
+    const [request] = (await call(stranger, 'GET', '/api/data-transfers')).json()
+    await call(owner, 'DELETE', '/api/subscriptions/delete-number/2')
+    const answer = await call(stranger, 'POST', `/api/data-transfers/${request.id}/approve`)
+    expect(answer.statusCode).toBe(404)
+    expect(answer.json().code).toBe('DataTransfer.ToSubscriptionNotFound')
+    expect(await lineOf(stranger)).toMatchObject({ dataRemaining: { domestic: 10240 }, givenData: { current: 0 } })
   })
 
   it.each([

@@ -29,6 +29,7 @@ function giverLine(db: Database, userId: number): LineRow {
   return line
 }
 
+/** Call inside a transaction: a receiver that is gone by now undoes the giver's part. */
 function moveData(db: Database, giver: LineRow, receiverPhone: string, amount: number): void {
   if (amount > givableData(giver)) {
     throw new ApiError(409, 'DataTransfer.LimitExceeded', 'That is more data than the line may give this month.')
@@ -38,7 +39,10 @@ function moveData(db: Database, giver: LineRow, receiverPhone: string, amount: n
     amount,
     giver.id,
   )
-  db.prepare('UPDATE lines SET data_received = data_received + ? WHERE phone_number = ?').run(amount, receiverPhone)
+  const received = db
+    .prepare('UPDATE lines SET data_received = data_received + ? WHERE phone_number = ?')
+    .run(amount, receiverPhone)
+  if (received.changes === 0) throw new ApiError(404, 'DataTransfer.ToSubscriptionNotFound', 'No such line.')
 }
 
 const gigabytes = (mb: number) => `${Math.round((mb / 1024) * 10) / 10} GB`

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context'
 import { idParam } from '../db/access'
 import { notFound } from '../errors'
 import { requireUser, userIdOf } from '../security'
-import { pageQuery, paging } from './schemas'
+import { pageQuery, paging, userPage, type PageQuery } from './paging'
 
 interface NotificationRow {
   id: number
@@ -16,40 +16,31 @@ interface NotificationRow {
   package_id: string | null
 }
 
+function notificationJson(n: NotificationRow) {
+  return {
+    id: String(n.id),
+    message: n.message,
+    createdAt: n.created_at,
+    isRead: n.is_read === 1,
+    isFeatured: n.is_featured === 1,
+    type: n.type,
+    action: n.action ? (JSON.parse(n.action) as Record<string, unknown>) : null,
+    packageId: n.package_id ?? '',
+  }
+}
+
 export default async function routes(app: FastifyInstance, { db }: ServerContext): Promise<void> {
   app.addHook('preValidation', requireUser)
 
   // Newest first; pages count from 0.
-  app.get<{ Querystring: { page?: string; perPage?: string } }>(
-    '/api/notifications',
-    { schema: { querystring: pageQuery } },
-    async (request) => {
-      const userId = userIdOf(request)
-      const { perPage, offset } = paging(request.query, 0, 15)
-      const rows = db
-        .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(userId, perPage, offset) as NotificationRow[]
-      const counts = db
-        .prepare(
-          'SELECT COUNT(*) AS total, COALESCE(SUM(is_read = 0), 0) AS unread FROM notifications WHERE user_id = ?',
-        )
-        .get(userId) as { total: number; unread: number }
-      return {
-        items: rows.map((n) => ({
-          id: String(n.id),
-          message: n.message,
-          createdAt: n.created_at,
-          isRead: n.is_read === 1,
-          isFeatured: n.is_featured === 1,
-          type: n.type,
-          action: n.action ? (JSON.parse(n.action) as Record<string, unknown>) : null,
-          packageId: n.package_id ?? '',
-        })),
-        total: counts.total,
-        totalUnread: counts.unread,
-      }
-    },
-  )
+  app.get<{ Querystring: PageQuery }>('/api/notifications', { schema: { querystring: pageQuery } }, async (request) => {
+    const userId = userIdOf(request)
+    const { items, total } = userPage(db, 'notifications', userId, paging(request.query, 0, 15), notificationJson)
+    const { unread } = db
+      .prepare('SELECT COUNT(*) AS unread FROM notifications WHERE user_id = ? AND is_read = 0')
+      .get(userId) as { unread: number }
+    return { items, total, totalUnread: unread }
+  })
 
   app.patch('/api/notifications/mark-all-as-read', async (request) => {
     db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ?').run(userIdOf(request))

@@ -1,11 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { dataset, signIn, testServer, type TestServer } from '../testkit'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { BJARNI, dataset, serverForEachTest, signIn, SOLJA } from '../testkit'
 
 const scenario = dataset({
-  users: [
-    { id: 1, firstname: 'Sólja', lastname: 'Hansen', email: 'solja@example.fo', password: 'Secret123' },
-    { id: 2, firstname: 'Bjarni', lastname: 'Joensen', email: 'bjarni@example.fo', password: 'Secret123' },
-  ],
+  users: [SOLJA, BJARNI],
   accounts: [{ ownerUserId: 1, planId: 11, lines: [{ phoneNumber: '298511111', userId: 1 }] }],
   // 511111 is in the pool but already a line, so it is not free.
   freeNumbers: [{ from: '215100', count: 50 }, '555210', '511111'],
@@ -15,17 +12,14 @@ const scenario = dataset({
   ],
 })
 
-let server: TestServer
+// Tokens outlive the reservations, so a test can step past their expiry.
+const server = serverForEachTest(scenario, { SELFCARE_ACCESS_TTL: '7200' })
 let solja: { authorization: string }
 let bjarni: { authorization: string }
-
 beforeEach(async () => {
-  // Tokens outlive the reservations, so a test can step past their expiry.
-  server = await testServer(scenario, { SELFCARE_ACCESS_TTL: '7200' })
-  solja = await signIn(server.app, 'solja@example.fo')
-  bjarni = await signIn(server.app, 'bjarni@example.fo')
+  solja = await signIn(server.app, SOLJA.email)
+  bjarni = await signIn(server.app, BJARNI.email)
 })
-afterEach(() => server.app.close())
 
 const search = async (query = '', headers = solja) => {
   const answer = await server.app.inject({ method: 'GET', url: `/api/phone-numbers${query}`, headers })

@@ -6,7 +6,7 @@ import type { ServerContext } from '../context'
 import { addSeconds } from '../db/dates'
 import { ApiError } from '../errors'
 import { requireUser, userIdOf } from '../security'
-import { pageQuery, paging } from './schemas'
+import { pageQuery, paging } from './paging'
 
 const RESERVATION_SECONDS = 30 * 60
 const COUNTRY_CODE = '298'

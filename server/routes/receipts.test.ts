@@ -1,7 +1,7 @@
 import { PDFDocument } from 'pdf-lib'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Dataset } from '../db/dataset'
-import { dataset, signIn, testServer, type TestServer } from '../testkit'
+import { BJARNI, dataset, serverForEachTest, signIn, SOLJA } from '../testkit'
 
 const receipt = (userId: number, n: number): NonNullable<Dataset['receipts']>[number] => ({
   userId,
@@ -18,21 +18,15 @@ const receipt = (userId: number, n: number): NonNullable<Dataset['receipts']>[nu
 })
 
 const scenario = dataset({
-  users: [
-    { id: 1, firstname: 'Sólja', lastname: 'Hansen', email: 'solja@example.fo', password: 'Secret123' },
-    { id: 2, firstname: 'Bjarni', lastname: 'Joensen', email: 'bjarni@example.fo', password: 'Secret123' },
-  ],
+  users: [SOLJA, BJARNI],
   receipts: [...Array.from({ length: 12 }, (_, i) => receipt(1, i + 1)), receipt(2, 1)],
 })
 
-let server: TestServer
+const server = serverForEachTest(scenario)
 let solja: { authorization: string }
-
 beforeEach(async () => {
-  server = await testServer(scenario)
-  solja = await signIn(server.app, 'solja@example.fo')
+  solja = await signIn(server.app, SOLJA.email)
 })
-afterEach(() => server.app.close())
 
 const get = (url: string, headers: Record<string, string> = solja) => server.app.inject({ method: 'GET', url, headers })
 const idOf = async (invoiceNumber: string, headers = solja) => {
@@ -92,7 +86,7 @@ describe('receipts', () => {
     expect(answer.statusCode).toBe(204)
     const outbox = (await get('/dev/outbox')).json() as { to: string; subject: string; text: string }[]
     const mail = outbox.find((m) => m.subject === 'Kvittan INV-1-3')
-    expect(mail?.to).toBe('solja@example.fo')
+    expect(mail?.to).toBe(SOLJA.email)
     expect(mail?.text).toContain('MVG: 19,99 kr.')
   })
 
@@ -101,7 +95,7 @@ describe('receipts', () => {
     ['download', 'GET', (id: number | string) => `/api/receipts/${id}/download`],
     ['send-email', 'POST', (id: number | string) => `/api/receipts/${id}/send-email`],
   ] as const)('%s keeps other customers out', async (_, method, url) => {
-    const foreign = await idOf('INV-2-1', await signIn(server.app, 'bjarni@example.fo'))
+    const foreign = await idOf('INV-2-1', await signIn(server.app, BJARNI.email))
     for (const path of [url(foreign), url('abc'), url(999999)]) {
       const answer = await server.app.inject({ method, url: path, headers: solja })
       expect(answer.statusCode).toBe(404)

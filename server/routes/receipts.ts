@@ -6,9 +6,7 @@ import { findUser, idParam } from '../db/access'
 import { receiptPdf, vatParts, type DocumentLanguage, type ReceiptForPdf } from '../documents/receiptPdf'
 import { ApiError, notFound } from '../errors'
 import { requireUser, userIdOf } from '../security'
-import { pageQuery, paging } from './schemas'
-
-type PageQuery = { page?: string; perPage?: string }
+import { pageQuery, paging, userPage, type PageQuery } from './paging'
 
 interface ReceiptRow {
   id: number
@@ -51,30 +49,14 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
   // Before validation, so a request without a valid token is a 401 whatever its body.
   app.addHook('preValidation', requireUser)
 
-  app.get<{ Querystring: PageQuery }>('/api/receipts', { schema: { querystring: pageQuery } }, (request) => {
-    const userId = userIdOf(request)
-    const { page, perPage, offset } = paging(request.query, 1, 10)
-    const items = db
-      .prepare(
-        `SELECT id, price, invoice_number, payment_due_date FROM receipts WHERE user_id = ?
-           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, perPage, offset) as Pick<ReceiptRow, 'id' | 'price' | 'invoice_number' | 'payment_due_date'>[]
-    const { total } = db.prepare('SELECT COUNT(*) AS total FROM receipts WHERE user_id = ?').get(userId) as {
-      total: number
-    }
-    return {
-      page,
-      perPage,
-      total,
-      items: items.map((r) => ({
-        id: r.id,
-        price: r.price,
-        invoiceNumber: r.invoice_number,
-        paymentDueDate: r.payment_due_date,
-      })),
-    }
-  })
+  app.get<{ Querystring: PageQuery }>('/api/receipts', { schema: { querystring: pageQuery } }, (request) =>
+    userPage(db, 'receipts', userIdOf(request), paging(request.query, 1, 10), (r: ReceiptRow) => ({
+      id: r.id,
+      price: r.price,
+      invoiceNumber: r.invoice_number,
+      paymentDueDate: r.payment_due_date,
+    })),
+  )
 
   app.get<{ Params: { id: string } }>('/api/receipts/:id', { schema: { params: idParams } }, (request) =>
     ownReceipt(db, userIdOf(request), request.params.id),

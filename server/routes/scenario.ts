@@ -1,12 +1,11 @@
 // A small family for the contract tests: an owner with a member and a line paid for her mother,
 // a stranger with an individual plan and roaming, and a user without any subscription.
-import { dataset } from '../testkit'
+import { dataset, PASSWORD as password } from '../testkit'
 
 export const OWNER = 'rakul@example.fo'
 export const MEMBER = 'bardur@example.fo'
 export const STRANGER = 'jogvan@example.fo'
 export const NEWCOMER = 'oli@example.fo'
-const password = 'Secret123'
 
 export const scenario = dataset({
   planTypes: [

@@ -68,6 +68,11 @@ describe('the accounts view', () => {
 })
 
 describe('orders', () => {
+  const forSomeoneElse = (planId: string, dateOfBirth: string) => ({
+    planId,
+    porting: { phoneNumber: '577009' },
+    member: { firstName: 'A', lastName: 'B', dateOfBirth },
+  })
   const reserve = async (headers: object, phoneNumber = '215100') =>
     (await call(headers, 'POST', '/api/reserved-numbers', { phoneNumber })).json().reservationId as string
 
@@ -156,26 +161,8 @@ describe('orders', () => {
       'Order.ReservationNotFound',
     ],
     ['an unknown plan', { planId: '99', porting: { phoneNumber: '577009' } }, 404, 'Plan.NotFound'],
-    [
-      'a family plan for someone else',
-      {
-        planId: '21',
-        porting: { phoneNumber: '577009' },
-        member: { firstName: 'A', lastName: 'B', dateOfBirth: '2000-01-01' },
-      },
-      400,
-      'Subscription.WrongPlanType',
-    ],
-    [
-      'a birth date that is no date',
-      {
-        planId: '11',
-        porting: { phoneNumber: '577009' },
-        member: { firstName: 'A', lastName: 'B', dateOfBirth: '2000-02-31' },
-      },
-      400,
-      'User.InvalidDateOfBirth',
-    ],
+    ['a family plan for someone else', forSomeoneElse('21', '2000-01-01'), 400, 'Subscription.WrongPlanType'],
+    ['a birth date that is no date', forSomeoneElse('11', '2000-02-31'), 400, 'User.InvalidDateOfBirth'],
     ['a plan id of the wrong type', { planId: true, porting: { phoneNumber: '577009' } }, 400, 'Request.Invalid'],
   ])('refuses an order with %s', async (_case, body, status, code) => {
     await start()

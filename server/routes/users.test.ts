@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { signIn, testServer, type TestServer } from '../testkit'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serverForEachTest, signIn } from '../testkit'
 import { MEMBER, NEWCOMER, OWNER, scenario } from './scenario'
 
-let server: TestServer
+const server = serverForEachTest(scenario)
 let owner: { authorization: string }
 beforeEach(async () => {
-  server = await testServer(scenario)
   owner = await signIn(server.app, OWNER)
 })
-afterEach(() => server.app.close())
 
 const call = (method: string, url: string, payload?: object, headers: object = owner) =>
   server.app.inject({ method: method as 'GET', url, headers: headers as Record<string, string>, payload })
