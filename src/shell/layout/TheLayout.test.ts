@@ -32,9 +32,10 @@ function signIn(signedIn: boolean): void {
   useSubscriptionStore().currentAccount = { planId: 3 }
 }
 
-async function showLayout(target: RouteLocationRaw) {
+async function showLayout(target: RouteLocationRaw, props: { login?: boolean } = {}) {
   await router.push(target)
   const wrapper = mount(TheLayout, {
+    props,
     slots: { default: '<p>screen</p>' },
     global: { plugins: [pinia, router, i18n], stubs: { VIcon: true } },
   })
@@ -74,6 +75,13 @@ describe('header and footer follow the route', () => {
     expect(backButton.attributes('inert') === undefined).toBe(back)
     expect(wrapper.find('a[href="/frabodanir"]').exists()).toBe(bell)
     expect(wrapper.find('.the-header__title').text()).toBe(title)
+  })
+
+  it('leaves the logo to the sign-in screens, which show it beside language and help', async () => {
+    signIn(false)
+    const logo = (wrapper: Awaited<ReturnType<typeof showLayout>>) => wrapper.find('.the-header__logo').exists()
+    expect(logo(await showLayout({ name: 'forgot-password' }))).toBe(true)
+    expect(logo(await showLayout({ name: 'forgot-password' }, { login: true }))).toBe(false)
   })
 
   it('goes one step back with the back button', async () => {

@@ -1,30 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { Dialogs } from '@/shell/overlays/Dialogs'
 import DataGiftModal from './DataGiftModal.vue'
-import {
-  account,
-  clearToasts,
-  fakeApi,
-  homeTestBed,
-  member,
-  mountWith,
-  toastTexts,
-  type HomeTestBed,
-} from './homeTestKit'
-
-enableAutoUnmount(afterEach)
+import { account, fakeApi, homeTestBedPerTest, member, mountWith, toastTexts } from './homeTestKit'
 
 const GB = 1024
 const steps = [1, 2, 3, 4, 5].map((gb) => gb * GB)
-let bed: HomeTestBed
+const bed = homeTestBedPerTest()
 
 beforeEach(() => {
-  bed = homeTestBed()
   vi.spyOn(Dialogs, 'confirm').mockImplementation((_title, _text, callback) => void callback?.())
 })
-afterEach(clearToasts)
 
 function giver(givenData: { current: number; max: number }, domestic: number) {
   useSubscriptionStore().currentAccount = account({

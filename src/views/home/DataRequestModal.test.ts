@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { Dialogs } from '@/shell/overlays/Dialogs'
 import { EventBus } from '@/shell/overlays/EventBus'
 import DataRequestModal from './DataRequestModal.vue'
-import { clearToasts, fakeApi, homeTestBed, mountWith, toastTexts, type HomeTestBed } from './homeTestKit'
+import { fakeApi, homeTestBedPerTest, mountWith, toastTexts } from './homeTestKit'
 
-enableAutoUnmount(afterEach)
-
-let bed: HomeTestBed
+const bed = homeTestBedPerTest()
 beforeEach(() => {
-  bed = homeTestBed()
   vi.spyOn(Dialogs, 'confirm').mockImplementation((_title, _text, callback) => void callback?.())
 })
-afterEach(clearToasts)
 
 async function request(answer: { status?: number; data?: unknown }) {
   const api = fakeApi({ 'POST /api/data-transfers': answer })

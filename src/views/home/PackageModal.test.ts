@@ -1,22 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { Package } from '@/core/records'
 import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import PackageModal from './PackageModal.vue'
-import {
-  account,
-  clearToasts,
-  fakeApi,
-  homeTestBed,
-  member,
-  mountWith,
-  planTypes,
-  toastTexts,
-  type HomeTestBed,
-} from './homeTestKit'
-
-enableAutoUnmount(afterEach)
+import { account, fakeApi, homeTestBedPerTest, member, mountWith, planTypes, toastTexts } from './homeTestKit'
 
 const dataPackage: Package = {
   id: 'data-1gb',
@@ -28,16 +16,14 @@ const dataPackage: Package = {
   memberRequired: true,
 }
 
-let bed: HomeTestBed
+const bed = homeTestBedPerTest()
 beforeEach(() => {
-  bed = homeTestBed()
   useSubscriptionStore().loadPlans(planTypes)
   useGeneralStore().people = [
     { id: '1', name: 'Rakul Poulsen', phoneNumber: '298512345' },
     { id: '2', name: 'Bárður Poulsen', phoneNumber: '298512346' },
   ]
 })
-afterEach(clearToasts)
 
 async function openPackage(planId: number, pack: Partial<Package> = {}) {
   useSubscriptionStore().currentAccount = account({ planId })

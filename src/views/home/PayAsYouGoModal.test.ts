@@ -1,23 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { Person, User } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
 import PayAsYouGoModal from './PayAsYouGoModal.vue'
-import { clearToasts, fakeApi, homeTestBed, mountWith, toastTexts, type HomeTestBed } from './homeTestKit'
-
-enableAutoUnmount(afterEach)
+import { fakeApi, homeTestBedPerTest, mountWith, toastTexts } from './homeTestKit'
 
 const me: Person = { id: '1', name: 'Rakul Poulsen', phoneNumber: '298512345' }
 const partner: Person = { id: '2', name: 'Bárður Poulsen', phoneNumber: '298512346' }
 const nameless: Person = { id: 'x-1', name: '', phoneNumber: '298512347' }
 
-let bed: HomeTestBed
+const bed = homeTestBedPerTest()
 beforeEach(() => {
-  bed = homeTestBed()
   useAuthStore().user = { id: '1' } as User
 })
-afterEach(clearToasts)
 
 async function openTopUp(people: Person[], props: { phoneNumber?: string } = {}) {
   useGeneralStore().people = people

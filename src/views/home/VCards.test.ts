@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import VCards from './VCards.vue'
-import { account, homeTestBed, member, mountWith, type HomeTestBed } from './homeTestKit'
-
-enableAutoUnmount(afterEach)
+import { account, homeTestBedPerTest, member, mountWith } from './homeTestKit'
 
 const viewport = (width: number) =>
   (
@@ -14,9 +12,8 @@ const viewport = (width: number) =>
     height: 800,
   })
 
-let bed: HomeTestBed
+const bed = homeTestBedPerTest()
 beforeEach(() => {
-  bed = homeTestBed()
   viewport(375)
 })
 afterEach(() => viewport(1024))

@@ -1,30 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { Account } from '@/core/records'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import VSubscriptionCard from './VSubscriptionCard.vue'
-import {
-  account,
-  clearToasts,
-  fakeApi,
-  homeTestBed,
-  member,
-  mountWith,
-  planTypes,
-  toastTexts,
-  type HomeTestBed,
-} from './homeTestKit'
+import { account, fakeApi, homeTestBedPerTest, member, mountWith, planTypes, toastTexts } from './homeTestKit'
 
-enableAutoUnmount(afterEach)
-
-let bed: HomeTestBed
+const bed = homeTestBedPerTest()
 beforeEach(() => {
-  bed = homeTestBed()
   useSubscriptionStore().loadPlans(planTypes)
 })
 afterEach(() => {
   vi.useRealTimers()
-  clearToasts()
 })
 
 const freeData = account({ planId: 13, includedData: 1024000, euPackage: true, otherMembers: [member(), member()] })

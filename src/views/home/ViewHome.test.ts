@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { Account, Order, SubscriptionsResponse, User } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
@@ -9,9 +9,7 @@ import { browser } from '@/platform/browser'
 import { EventBus } from '@/shell/overlays/EventBus'
 import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
 import ViewHome from './ViewHome.vue'
-import { account, fakeApi, homeTestBed, member, mountWith, planTypes, type HomeTestBed } from './homeTestKit'
-
-enableAutoUnmount(afterEach)
+import { account, fakeApi, homeTestBedPerTest, member, mountWith, planTypes } from './homeTestKit'
 
 const GB = 1024
 const bardur = member({ phoneNumber: '298512346', user: { id: '2', firstname: 'Bárður', lastname: 'Poulsen' } })
@@ -33,10 +31,9 @@ const samalOrder: Order = {
 const route = reactive({ name: 'home' })
 EventBus.init(route)
 
-let bed: HomeTestBed
+const bed = homeTestBedPerTest()
 beforeEach(() => {
   route.name = `home-${Math.random()}`
-  bed = homeTestBed()
   const auth = useAuthStore()
   auth.user = { id: '1' } as User
   auth.userIsFetched = true

@@ -1,6 +1,7 @@
 // Test helpers for the dashboard: a fake API behind the real services, and mounting with the app's plugins.
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import { afterEach, beforeEach } from 'vitest'
+import { enableAutoUnmount, mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, type Router } from 'vue-router'
 import type { Component } from 'vue'
@@ -66,6 +67,18 @@ export function homeTestBed(): HomeTestBed {
   const pinia = createPinia()
   setActivePinia(pinia)
   return { pinia, router: createAppRouter(createMemoryHistory()) }
+}
+
+/**
+ * For the calling test file: a fresh bed before each test (the same object, refilled), and
+ * after it the mounted components unmounted and the toasts cleared.
+ */
+export function homeTestBedPerTest(): HomeTestBed {
+  const bed = {} as HomeTestBed
+  enableAutoUnmount(afterEach)
+  beforeEach(() => void Object.assign(bed, homeTestBed()))
+  afterEach(clearToasts)
+  return bed
 }
 
 export function mountWith<C extends Component>(
