@@ -1,7 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import path from 'node:path'
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
+import { rowsWorthShipping } from './src/shell/i18n/shippedRows.ts'
 
 // The production page may run only its own scripts and talk only to itself and the API.
 function cspPlugin(apiBaseUrl: string, crashReporterDsn: string): Plugin {
@@ -24,6 +26,42 @@ function cspPlugin(apiBaseUrl: string, crashReporterDsn: string): Plugin {
   }
 }
 
+// The Faroese catalogue ships without the rows that show the same when left out.
+function faroeseCataloguePlugin(): Plugin {
+  return {
+    name: 'kelvo-faroese-catalogue',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('/src/shell/i18n/fo.json')) return null
+      return { code: JSON.stringify(rowsWorthShipping(JSON.parse(code))), map: null }
+    },
+  }
+}
+
+// Beside the manifest: which modules each chunk holds and how much code each gives it, so the bench
+// can tell what the first load really carries.
+function moduleListPlugin(): Plugin {
+  return {
+    name: 'kelvo-module-list',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const root = process.cwd()
+      const chunks: Record<string, Record<string, number>> = {}
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue
+        chunks[output.fileName] = Object.fromEntries(
+          Object.entries(output.modules).map(([id, module]) => [
+            path.isAbsolute(id) ? path.relative(root, id) : id,
+            module.renderedLength,
+          ]),
+        )
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/modules.json', source: JSON.stringify(chunks) })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   // Where the dev server forwards API, hub and test-aid calls: the stand-in server.
@@ -35,7 +73,21 @@ export default defineConfig(({ mode }) => {
     '/paymenthub': { target: selfcare, changeOrigin: true, ws: true },
   }
   return {
-    plugins: [vue(), cspPlugin(env.VITE_API_BASE_URL ?? '', env.VITE_SENTRY_DSN ?? '')],
+    plugins: [
+      // Every component is written with <script setup>: the Options API code can stay out of the bundle.
+      vue({ features: { optionsAPI: false } }),
+      cspPlugin(env.VITE_API_BASE_URL ?? '', env.VITE_SENTRY_DSN ?? ''),
+      faroeseCataloguePlugin(),
+      moduleListPlugin(),
+    ],
+    // The catalogue is used through the composition API and `$t` alone: no legacy API, no
+    // <i18n-t> components or v-t directive, no devtools hooks, and our own message compiler.
+    define: {
+      __VUE_I18N_FULL_INSTALL__: false,
+      __VUE_I18N_LEGACY_API__: false,
+      __INTLIFY_PROD_DEVTOOLS__: false,
+      __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+    },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { port: 5173, strictPort: false, proxy },
     preview: { port: 4173, proxy },

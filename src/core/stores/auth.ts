@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { ref, watch } from 'vue'
 import type { TokenPair, User } from '../records'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, tokenStorage, type TokenKey } from '../../platform/tokenStorage'
-import { Formatter } from '../../shell/format/Formatter'
+import { nullToString } from '../../shell/format/nullToString'
 import { AuthService } from '../../services/AuthService'
 
 function forget(key: TokenKey): void {
@@ -40,7 +40,7 @@ export const useAuthStore = defineStore('auth', () => {
     if (!(await getAccessToken())) return null
     const [response, error] = await AuthService.me()
     if (error || !response.data || typeof response.data !== 'object') return null
-    user.value = Formatter.nullToString(response.data) as User
+    user.value = nullToString(response.data) as User
     return user.value
   }
 

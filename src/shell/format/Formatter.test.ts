@@ -1,6 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { loadCatalogue } from '../i18n/catalogues'
 import { currentLocale } from '../i18n/locale'
 import { Formatter } from './Formatter'
+
+// The English texts come on demand; the tests switch the locale directly and want them there.
+beforeAll(() => loadCatalogue('en'))
 
 afterEach(() => {
   currentLocale.value = 'fo'

@@ -1,5 +1,8 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import { formattingLocale, t } from '../i18n'
+import { nullToString } from './nullToString'
+
+export type { NullToString } from './nullToString'
 
 /** From this many MB on, a data amount counts as unlimited. */
 const UNLIMITED_MB = 1024000
@@ -7,8 +10,6 @@ const UNLIMITED_MB = 1024000
 const DAY_MONTH_YEAR = /^(\d{2})\.(\d{2})\.(\d{4})$/
 
 type NumericInput = number | string | null | undefined
-
-export type NullToString<T> = { [K in keyof T]: null extends T[K] ? Exclude<T[K], null> | '' : T[K] }
 
 function isEmpty(value: NumericInput): value is '' | null | undefined {
   return value === '' || value === null || value === undefined
@@ -61,16 +62,6 @@ function time(seconds: number): string {
 /** The local six digits of a number that may carry the country code. */
 function phone(value: number | string): number {
   return Number.parseInt(String(value).slice(-6), 10)
-}
-
-/** A copy in which every null field is the empty text, as forms want it. */
-function nullToString<T extends object>(record: T): NullToString<T> {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-    throw new Error('Invalid input. Input must be a non-null object.')
-  }
-  return Object.fromEntries(
-    Object.entries(record).map(([field, value]) => [field, value === null ? '' : value]),
-  ) as NullToString<T>
 }
 
 export const Formatter = {

@@ -1,11 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick } from 'vue'
 import fo from './fo.json'
 import en from './en.json'
+import { loadCatalogue } from './catalogues'
 import { currentLocale } from './locale'
-import { escapeHtml, formattingLocale, installI18n, t, tHtml } from './index'
+import { escapeHtml, formattingLocale, i18n, installI18n, t, tHtml } from './index'
+import { rowsWorthShipping } from './shippedRows'
 
 const catalogues = { fo: fo as Record<string, string>, en: en as Record<string, string> }
+
+// The English texts come on demand; most tests switch the locale directly and want them there.
+beforeAll(() => loadCatalogue('en'))
 
 afterEach(() => {
   currentLocale.value = 'fo'
@@ -33,6 +38,19 @@ describe('catalogue', () => {
     for (const [key, message] of Object.entries(catalogues[code])) {
       const { params, text } = expectedRendering(message)
       expect({ key, text: t(key, params) }).toEqual({ key, text })
+    }
+  })
+
+  it('shows every Faroese text the same with only the rows the build ships', () => {
+    const shipped = rowsWorthShipping(catalogues.fo)
+    expect(Object.keys(shipped).length).toBeLessThan(Object.keys(catalogues.fo).length / 4)
+    const full = Object.entries(catalogues.fo).map(([key, message]) => t(key, expectedRendering(message).params))
+    i18n.global.setLocaleMessage('fo', shipped)
+    try {
+      const lean = Object.entries(catalogues.fo).map(([key, message]) => t(key, expectedRendering(message).params))
+      expect(lean).toEqual(full)
+    } finally {
+      i18n.global.setLocaleMessage('fo', catalogues.fo)
     }
   })
 
@@ -139,5 +157,52 @@ describe('installI18n', () => {
     await nextTick()
     expect(root.textContent).toBe('Log in')
     app.unmount()
+  })
+})
+
+describe('the English catalogue, fetched on demand', () => {
+  /** The i18n modules as at start-up, before anything has fetched English, over an in-memory store. */
+  async function freshStart(stored: Record<string, string> = {}) {
+    vi.resetModules()
+    const { preferences } = await import('../../platform/preferences')
+    const store = new Map(Object.entries(stored))
+    preferences.replaceWith({
+      get: async (key: string) => store.get(key) ?? null,
+      set: async (key: string, value: string) => void store.set(key, value),
+    })
+    const locale = await import('./locale')
+    const index = await import('./index')
+    return { ...locale, ...index, store }
+  }
+
+  afterEach(() => {
+    vi.doUnmock('./en.json')
+    vi.resetModules()
+  })
+
+  it('is not there at start and arrives before the switch to English shows', async () => {
+    const { i18n, currentLocale, setLocale, t, store } = await freshStart()
+    expect(i18n.global.availableLocales).toEqual(['fo'])
+    const switching = setLocale('en')
+    expect([currentLocale.value, t('Rita inn')]).toEqual(['fo', 'Rita inn'])
+    await switching
+    expect([currentLocale.value, t('Rita inn'), store.get('locale')]).toEqual(['en', 'Log in', 'en'])
+  })
+
+  it('is there for the first screen when English was stored', async () => {
+    const { currentLocale, restoreLocale, t } = await freshStart({ locale: 'en' })
+    await restoreLocale()
+    expect([currentLocale.value, t('Rita inn')]).toEqual(['en', 'Log in'])
+  })
+
+  it('keeps Faroese, unsaved, when the English texts cannot be fetched', async () => {
+    vi.doMock('./en.json', () => {
+      throw new Error('offline')
+    })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { currentLocale, setLocale, t, store } = await freshStart()
+    await setLocale('en')
+    expect([currentLocale.value, t('Rita inn'), store.has('locale')]).toEqual(['fo', 'Rita inn', false])
+    expect(error).toHaveBeenCalledWith('[i18n]: The texts for "en" could not be loaded.')
   })
 })

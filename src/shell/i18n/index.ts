@@ -1,21 +1,21 @@
 import { watch, type App } from 'vue'
 import { createI18n } from 'vue-i18n'
-import fo from './fo.json'
-import en from './en.json'
-import { currentLocale } from './locale'
+import { catalogueReady, loadedCatalogue, type Catalogue } from './catalogues'
+import { compileMessage } from './compileMessage'
+import { currentLocale, type LocaleCode } from './locale'
 
 /** Named arguments ({name}, {count}, ...) or positional ones ({0}). */
 export type TranslationParams = Record<string, unknown> | unknown[]
 
-type Catalogue = Record<string, string>
-
 export const i18n = createI18n({
   legacy: false,
-  locale: currentLocale.value,
+  locale: 'fo',
   fallbackLocale: false,
-  messages: { fo: fo as Catalogue, en: en as Catalogue },
+  messages: { fo: loadedCatalogue('fo') } as Partial<Record<LocaleCode, Catalogue>>,
   // Keys are whole Faroese sentences full of dots: look them up as they stand, never as paths.
   messageResolver: (messages, key) => (messages as Catalogue)[key] ?? null,
+  // Our own small compiler for the syntax the catalogue uses; the build drops vue-i18n's.
+  messageCompiler: compileMessage,
   // A key without an entry shows as itself (the Faroese text); that is by design, not worth a warning.
   missingWarn: false,
   fallbackWarn: false,
@@ -23,12 +23,27 @@ export const i18n = createI18n({
   warnHtmlMessage: false,
 })
 
+/**
+ * Shows the texts of `code`. `setLocale` fetches them before it switches; a language switched to
+ * without them keeps the texts it had until they have arrived.
+ */
+function showLocale(code: LocaleCode): void {
+  const catalogue = loadedCatalogue(code)
+  if (!catalogue) {
+    void catalogueReady(code).then((ready) => ready && currentLocale.value === code && showLocale(code))
+    return
+  }
+  if (!i18n.global.availableLocales.includes(code)) i18n.global.setLocaleMessage(code, catalogue)
+  i18n.global.locale.value = code
+}
+
 // Also for code that translates before (or without) the app: services, stores, route titles.
-watch(currentLocale, (code) => (i18n.global.locale.value = code), { flush: 'sync' })
+watch(currentLocale, showLocale, { flush: 'sync' })
+showLocale(currentLocale.value)
 
 /** Installs the catalogue into the app, which gives every screen `$t`. */
 export function installI18n(app: App): void {
-  i18n.global.locale.value = currentLocale.value
+  showLocale(currentLocale.value)
   app.use(i18n)
 }
 

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { preferences } from '../../platform/preferences'
+import { catalogueReady } from './catalogues'
 
 export type LocaleCode = 'fo' | 'en'
 
@@ -12,14 +13,18 @@ export function isLocaleCode(value: unknown): value is LocaleCode {
   return value === 'fo' || value === 'en'
 }
 
-/** Makes `code` the current language and keeps it for the next start. */
+/**
+ * Makes `code` the current language and keeps it for the next start. Its texts are fetched first,
+ * so no screen shows a half switch; without them, nothing changes.
+ */
 export async function setLocale(code: LocaleCode): Promise<void> {
+  if (!(await catalogueReady(code))) return
   currentLocale.value = code
   await preferences.set(LOCALE_PREFERENCE, code)
 }
 
-/** Start-up: takes the stored language when there is one. */
+/** Start-up: takes the stored language when there is one (and its texts can be had). */
 export async function restoreLocale(): Promise<void> {
   const stored = await preferences.get(LOCALE_PREFERENCE)
-  if (isLocaleCode(stored)) currentLocale.value = stored
+  if (isLocaleCode(stored) && (await catalogueReady(stored))) currentLocale.value = stored
 }

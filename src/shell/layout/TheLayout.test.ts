@@ -8,6 +8,7 @@ import { useSubscriptionStore } from '@/core/stores/subscription'
 import type { User } from '@/core/records'
 import { i18n } from '@/shell/i18n'
 import { currentLocale } from '@/shell/i18n/locale'
+import { loadCatalogue } from '@/shell/i18n/catalogues'
 import { createAppRouter } from '@/shell/router'
 import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
 import { device } from '@/platform/device'
@@ -110,6 +111,7 @@ describe('header and footer follow the route', () => {
   it('keeps fixed titles in Faroese when English is chosen, live ones follow the language', async () => {
     signIn(true)
     useSubscriptionStore().currentAccount = null
+    await loadCatalogue('en')
     currentLocale.value = 'en'
     const cases: [RouteLocationRaw, string][] = [
       [{ name: 'new-subscription', params: { planType: 'family_plan' } }, 'Stovna hald'],

@@ -176,7 +176,8 @@ describe('Dialogs', () => {
     wrapper = mount(Host, { attachTo: document.body })
     const second = vi.fn()
     Dialogs.confirm('Fyrri', 'A', () => Dialogs.confirm('Seinni', 'B', second))
-    await wrapper.vm.$nextTick()
+    // The dialog's code arrives on first use.
+    await vi.waitFor(() => wrapper!.get('.v-modal--active button'))
     await wrapper.get('.v-modal--active button').trigger('click')
     expect(entry('ConfirmModal')).toMatchObject({ active: true, data: { title: 'Seinni' } })
     await wrapper.get('.v-modal--active button').trigger('click')

@@ -1,8 +1,4 @@
-import { ModalRegistry } from './ModalRegistry'
-import AlertModal from './AlertModal.vue'
-import ConfirmModal from './ConfirmModal.vue'
-import PromptModal from './PromptModal.vue'
-import InfoModal from './InfoModal.vue'
+import { lazyModal, ModalRegistry } from './ModalRegistry'
 
 type Callback = () => unknown
 
@@ -24,12 +20,21 @@ export interface PromptOptions {
   cancelCallback?: Callback
 }
 
-const DIALOGS = ['AlertModal', 'ConfirmModal', 'PromptModal', 'InfoModal']
+// Fetched when first opened, so they and what they are built from stay out of the start-up code.
+const DIALOGS = {
+  AlertModal: () => import('./AlertModal.vue'),
+  ConfirmModal: () => import('./ConfirmModal.vue'),
+  PromptModal: () => import('./PromptModal.vue'),
+  InfoModal: () => import('./InfoModal.vue'),
+}
 
 /** The four questions any part of the app may ask. Titles are plain text; texts and button labels are markup. */
 export const Dialogs = {
   register(): void {
-    ModalRegistry.register([AlertModal, ConfirmModal, PromptModal, InfoModal], true)
+    ModalRegistry.register(
+      Object.entries(DIALOGS).map(([name, load]) => lazyModal(name, load)),
+      true,
+    )
   },
 
   alert(title: string, text: string, callback?: Callback, options: AlertOptions = {}): void {
@@ -55,7 +60,7 @@ export const Dialogs = {
   },
 
   close(): void {
-    for (const name of DIALOGS) ModalRegistry.close(name)
+    for (const name of Object.keys(DIALOGS)) ModalRegistry.close(name)
   },
 }
 

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { ModalRegistry } from './ModalRegistry'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { defineComponent, h, watch, type Component, type FunctionalComponent, type SetupContext } from 'vue'
+import { lazyModal, ModalRegistry } from './ModalRegistry'
 
 const modal = (name?: string) => defineComponent({ name, render: () => null })
 const PackageModal = modal('PackageModal')
@@ -81,5 +82,80 @@ describe('ModalRegistry', () => {
     expect(ModalRegistry.registeredModals).toEqual([
       expect.objectContaining({ name: 'PackageModal', active: false, data: {} }),
     ])
+  })
+})
+
+describe('lazyModal', () => {
+  enableAutoUnmount(afterEach)
+
+  // A modal that notes every `active` it is given and shows its text.
+  function modalNoting(seen: boolean[]): Component {
+    return {
+      props: { active: Boolean, text: { type: String, default: '' } },
+      emits: ['close'],
+      setup(props: Record<string, unknown>, { emit }: SetupContext) {
+        watch(
+          () => props.active,
+          (active) => seen.push(active as boolean),
+          { immediate: true },
+        )
+        return () => h('button', { onClick: () => emit('close') }, props.text as string)
+      },
+    }
+  }
+
+  // What the layout does with each registered modal.
+  const Host: FunctionalComponent = () =>
+    ModalRegistry.registeredModals.map((entry) =>
+      h(entry.component, {
+        ...entry.data,
+        key: entry.name,
+        active: entry.active,
+        name: entry.name,
+        onClose: () => ModalRegistry.close(entry.name),
+      }),
+    )
+
+  function setup(load: () => Promise<{ default: Component }>) {
+    ModalRegistry.register([lazyModal('AlertModal', load)], true)
+    return mount(Host)
+  }
+
+  it('fetches its code on the first opening only, and opens it after it stood closed in the page', async () => {
+    const seen: boolean[] = []
+    const load = vi.fn(async () => ({ default: modalNoting(seen) }))
+    const wrapper = setup(load)
+    expect([load.mock.calls.length, wrapper.text()]).toEqual([0, ''])
+
+    ModalRegistry.open('AlertModal', { text: 'Hey' })
+    await vi.waitFor(() => expect(seen).toEqual([false, true]))
+    expect(load).toHaveBeenCalledOnce()
+    expect(wrapper.text()).toBe('Hey')
+
+    await wrapper.get('button').trigger('click')
+    expect(ModalRegistry.activeModal).toBeUndefined()
+    ModalRegistry.open('AlertModal', { text: 'Again' })
+    await wrapper.vm.$nextTick()
+    expect([load.mock.calls.length, seen, wrapper.text()]).toEqual([1, [false, true, false, true], 'Again'])
+
+    // A layout set up again has the code at hand.
+    wrapper.unmount()
+    expect(mount(Host).text()).toBe('Again')
+  })
+
+  it('closes again after a failed fetch, logs it and tries anew at the next opening', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const load = vi
+      .fn<() => Promise<{ default: Component }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ default: modalNoting([]) })
+    const wrapper = setup(load)
+    ModalRegistry.open('AlertModal', { text: 'Hey' })
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('[modals]: Modal "AlertModal" could not be loaded.'))
+    expect([wrapper.text(), ModalRegistry.activeModal]).toEqual(['', undefined])
+
+    ModalRegistry.open('AlertModal', { text: 'Hey' })
+    await vi.waitFor(() => expect(wrapper.text()).toBe('Hey'))
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })

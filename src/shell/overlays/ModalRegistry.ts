@@ -1,4 +1,15 @@
-import { computed, markRaw, shallowReactive, type Component } from 'vue'
+import {
+  computed,
+  defineComponent,
+  h,
+  markRaw,
+  nextTick,
+  ref,
+  shallowReactive,
+  shallowRef,
+  watch,
+  type Component,
+} from 'vue'
 
 export type ModalData = Record<string, unknown>
 
@@ -93,4 +104,54 @@ export const ModalRegistry = {
     const entry = entryOf(name)
     if (entry) entry.data[key] = value
   },
+}
+
+/** Resolves after the browser has drawn a frame with what is in the page now. */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
+
+/**
+ * A modal for `register()` whose code is fetched when it first opens, not with the app. Once it has
+ * arrived it stands closed in the page for one frame and then opens, so it slides in as always.
+ * If the code cannot be fetched, the modal closes again; the next opening tries anew.
+ */
+export function lazyModal(name: string, load: () => Promise<{ default: Component }>): Component {
+  let loaded: Component | undefined
+  let loading: Promise<Component> | undefined
+  const fetchOnce = () =>
+    (loading ??= load()
+      .then((module) => (loaded = markRaw(module.default)))
+      .finally(() => (loading = undefined)))
+
+  return defineComponent({
+    name,
+    inheritAttrs: false,
+    props: { active: { type: Boolean, default: false } },
+    setup(props, { attrs }) {
+      const modal = shallowRef<Component>()
+      modal.value = loaded
+      const placed = ref(loaded !== undefined)
+
+      watch(
+        () => props.active,
+        async (active) => {
+          if (!active || modal.value) return
+          try {
+            modal.value = await fetchOnce()
+          } catch {
+            // Nothing shows, so nothing may stay open (and keep the page locked).
+            console.error(`[modals]: Modal "${name}" could not be loaded.`)
+            ModalRegistry.close(name)
+            return
+          }
+          await nextTick()
+          await afterNextFrame()
+          placed.value = true
+        },
+        { immediate: true },
+      )
+
+      return () => (modal.value ? h(modal.value, { ...attrs, active: props.active && placed.value }) : null)
+    },
+  })
 }
