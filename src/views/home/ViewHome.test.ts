@@ -198,7 +198,7 @@ describe('ViewHome behaviour', () => {
       { isRead: false, activeFrom: '', activeTo: '', content: 'Ov', url: 'javascript:alert(1)' },
     ]
     const { wrapper } = await showHome({ subscriptions: { currentAccount: family, otherAccounts: [], isOwner: true } })
-    const links = wrapper.findAll('.home-notices__link')
+    const links = wrapper.findAll('.home-notices a.home-link')
     expect(links.map((a) => a.attributes('href'))).toEqual(['https://kelvo.fo/s'])
     expect(wrapper.find('.home-notices strong').text()).toBe('í nátt')
     await links[0].trigger('click')
