@@ -4,6 +4,7 @@ import type { ServerContext } from '../context'
 import { findUser, idParam, manageableLineOfUser, mayManageUser } from '../db/access'
 import { logActivity } from '../db/activity'
 import { userJson } from '../db/rows'
+import { isoDay, parseDottedDay, parseIsoDay } from '../../src/shell/format/calendarDay'
 import { ApiError } from '../errors'
 import { hashPassword, passwordFollowsRule, requireUser, userIdOf } from '../security'
 import { text } from './schemas'
@@ -33,13 +34,9 @@ interface PersonBody {
 
 /** YYYY-MM-DD of a typed or sent birth date ("DD.MM.YYYY" is accepted too); 400 for anything else. */
 export function birthDate(value: string): string {
-  const dotted = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(value)
-  const iso = dotted ? `${dotted[3]}-${dotted[2]}-${dotted[1]}` : value
-  const date = new Date(`${iso}T00:00:00Z`)
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(iso) || Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== iso) {
-    throw new ApiError(400, 'User.InvalidDateOfBirth', 'The date of birth is not a valid date.')
-  }
-  return iso
+  const day = parseDottedDay(value) ?? parseIsoDay(value)
+  if (!day) throw new ApiError(400, 'User.InvalidDateOfBirth', 'The date of birth is not a valid date.')
+  return isoDay(day)
 }
 
 function checkNewPassword(password: string | undefined, confirmation: string | undefined): string {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { dayOrder, parseDottedDay } from '../../shell/format/calendarDay'
 
 /** A rule as a screen gives it to a field: a chain over the value, or a plain yes/no. */
 export type ValidationRule = (value: unknown) => Validator | boolean
@@ -75,26 +76,15 @@ export function isEmailAddress(text: string): boolean {
   return domain.charCodeAt(domain.length - lastRun - 1) === DOT
 }
 
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate()
-}
-
-/** A DD.MM.YYYY day of the calendar as YYYYMMDD, or null for a day that does not exist. */
-function calendarDay(text: string): number | null {
-  if (!DATE.test(text)) return null
-  const [day, month, year] = text.split('.').map(Number)
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null
-  return year * 10000 + month * 100 + day
-}
-
 function asCalendarDay(date: Date): number {
   return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate()
 }
 
 /** Born after the same day 120 years ago and before today; today itself does not pass. */
 function isPlausibleBirthDate(text: string): boolean {
-  const born = calendarDay(text)
-  if (born === null) return false
+  const typed = parseDottedDay(text)
+  if (typed === null) return false
+  const born = dayOrder(typed)
   const now = new Date()
   const today = asCalendarDay(now)
   const oldest = new Date(now)

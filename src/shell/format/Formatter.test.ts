@@ -72,6 +72,9 @@ describe('Formatter.date', () => {
     ['2023-12-24T10:30:00', 'DD.MM.YY', '24.12.23'],
     ['2023-12-24', undefined, '24.12.2023'],
     [new Date(2024, 1, 29, 23, 59), undefined, '29.02.2024'],
+    // A day that does not exist never shows as the day it would roll over to.
+    ['31.02.2024', undefined, ''],
+    ['31.02.2024', 'YYYY-MM-DD', ''],
   ] as const)('%j as %s → %s', (value, format, expected) => {
     expect(Formatter.date(value, format)).toBe(expected)
   })

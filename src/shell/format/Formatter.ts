@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import { formattingLocale, t } from '../i18n'
+import { parseDottedDay } from './calendarDay'
 import { nullToString } from './nullToString'
 
 export type { NullToString } from './nullToString'
@@ -7,7 +8,7 @@ export type { NullToString } from './nullToString'
 /** From this many MB on, a data amount counts as unlimited. */
 const UNLIMITED_MB = 1024000
 
-const DAY_MONTH_YEAR = /^(\d{2})\.(\d{2})\.(\d{4})$/
+const DAY_MONTH_YEAR = /^\d{2}\.\d{2}\.\d{4}$/
 
 type NumericInput = number | string | null | undefined
 
@@ -17,13 +18,14 @@ function isEmpty(value: NumericInput): value is '' | null | undefined {
 
 /**
  * Reads a date the way people type and the server sends it: "DD.MM.YYYY" as that calendar day,
- * any other text as a standard date-time text.
+ * any other text as a standard date-time text. A day that does not exist is an invalid date,
+ * never the day it would roll over to.
  */
 export function parseDate(value: Date | string): Dayjs {
-  if (typeof value === 'string') {
-    const typed = DAY_MONTH_YEAR.exec(value)
+  if (typeof value === 'string' && DAY_MONTH_YEAR.test(value)) {
+    const typed = parseDottedDay(value)
     // The calendar day itself, at local midnight, so it shows as the same day in every time zone.
-    if (typed) return dayjs(new Date(Number(typed[3]), Number(typed[2]) - 1, Number(typed[1])))
+    return typed ? dayjs(new Date(typed.year, typed.month - 1, typed.day)) : dayjs(Number.NaN)
   }
   return dayjs(value)
 }
@@ -44,8 +46,10 @@ function number(value: NumericInput, options?: Intl.NumberFormatOptions): string
   return new Intl.NumberFormat(formattingLocale(), options).format(Number(value))
 }
 
+/** The date in the given form; the empty text for a date that does not exist. */
 function date(value: Date | string = new Date(), format = 'DD.MM.YYYY'): string {
-  return parseDate(value).format(format)
+  const parsed = parseDate(value)
+  return parsed.isValid() ? parsed.format(format) : ''
 }
 
 /** Call time: "12 min" or "1 t og 5 min". */
