@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { Dialogs } from '@/shell/overlays/Dialogs'
 import DataGiftModal from './DataGiftModal.vue'
-import { account, fakeApi, homeTestBedPerTest, member, mountWith, toastTexts } from './homeTestKit'
+import { account, fakeApi, homeTestBedPerTest, member, mountWith, toastTexts } from '@/testing/testBackend'
 
 const GB = 1024
 const steps = [1, 2, 3, 4, 5].map((gb) => gb * GB)

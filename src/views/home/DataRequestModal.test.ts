@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { Dialogs } from '@/shell/overlays/Dialogs'
 import { EventBus } from '@/shell/overlays/EventBus'
 import DataRequestModal from './DataRequestModal.vue'
-import { fakeApi, homeTestBedPerTest, mountWith, toastTexts } from './homeTestKit'
+import { fakeApi, homeTestBedPerTest, mountWith, toastTexts } from '@/testing/testBackend'
 
 const bed = homeTestBedPerTest()
 beforeEach(() => {

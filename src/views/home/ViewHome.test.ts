@@ -9,7 +9,7 @@ import { browser } from '@/platform/browser'
 import { EventBus } from '@/shell/overlays/EventBus'
 import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
 import ViewHome from './ViewHome.vue'
-import { account, fakeApi, homeTestBedPerTest, member, mountWith, planTypes } from './homeTestKit'
+import { account, fakeApi, homeTestBedPerTest, member, mountWith, planTypes } from '@/testing/testBackend'
 
 const GB = 1024
 const bardur = member({ phoneNumber: '298512346', user: { id: '2', firstname: 'Bárður', lastname: 'Poulsen' } })

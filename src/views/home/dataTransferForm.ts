@@ -2,7 +2,7 @@
 import { computed, ref, watch } from 'vue'
 import { t, tHtml, type TranslationParams } from '@/shell/i18n'
 import { Dialogs } from '@/shell/overlays/Dialogs'
-import { gigabytesFromMegabytes } from './slider'
+import { gigabytesFromMegabytes } from '@/components/controls/slider'
 
 export interface DataTransferProps {
   active: boolean

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { Account } from '@/core/records'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import VSubscriptionCard from './VSubscriptionCard.vue'
-import { account, fakeApi, homeTestBedPerTest, member, mountWith, planTypes, toastTexts } from './homeTestKit'
+import { account, fakeApi, homeTestBedPerTest, member, mountWith, planTypes, toastTexts } from '@/testing/testBackend'
 
 const bed = homeTestBedPerTest()
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import VCards from './VCards.vue'
-import { account, homeTestBedPerTest, member, mountWith } from './homeTestKit'
+import { account, homeTestBedPerTest, member, mountWith } from '@/testing/testBackend'
 
 const viewport = (width: number) =>
   (

@@ -4,7 +4,7 @@ import type { Package } from '@/core/records'
 import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import PackageModal from './PackageModal.vue'
-import { account, fakeApi, homeTestBedPerTest, member, mountWith, planTypes, toastTexts } from './homeTestKit'
+import { account, fakeApi, homeTestBedPerTest, member, mountWith, planTypes, toastTexts } from '@/testing/testBackend'
 
 const dataPackage: Package = {
   id: 'data-1gb',

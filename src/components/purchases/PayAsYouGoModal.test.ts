@@ -4,7 +4,7 @@ import type { Person, User } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
 import PayAsYouGoModal from './PayAsYouGoModal.vue'
-import { fakeApi, homeTestBedPerTest, mountWith, toastTexts } from './homeTestKit'
+import { fakeApi, homeTestBedPerTest, mountWith, toastTexts } from '@/testing/testBackend'
 
 const me: Person = { id: '1', name: 'Rakul Poulsen', phoneNumber: '298512345' }
 const partner: Person = { id: '2', name: 'Bárður Poulsen', phoneNumber: '298512346' }
