@@ -13,6 +13,7 @@ import { PlanService } from './PlanService'
 import { ProductPriceService } from './ProductPriceService'
 import { StatusService } from './StatusService'
 import { SubscriptionService } from './SubscriptionService'
+import { UserService } from './UserService'
 
 interface Sent {
   method: string
@@ -38,6 +39,7 @@ beforeEach(() => {
 })
 
 const change = { planId: 3, euPackage: true }
+const person = { firstname: 'Rakul', lastname: 'Poulsen', dateOfBirth: '1990-02-28' }
 const device = { name: 'P', platform: 'web' as const, osVersion: '1', model: 'M', isVirtual: false }
 
 describe('service catalogue', () => {
@@ -173,6 +175,41 @@ describe('service catalogue', () => {
       'price',
       () => ProductPriceService.show(4, true),
       { method: 'GET', url: '/api/productprice/4', params: { isRoamingEnabled: true, additionalMembers: 0 } },
+    ],
+    [
+      'register',
+      () =>
+        UserService.register({
+          ...person,
+          email: 'a@b.fo',
+          password: 'x',
+          password_confirmation: 'x',
+          newsletter: false,
+          terms: true,
+          phoneNumber: null,
+        }),
+      { method: 'POST', url: '/api/users', body: { ...person, email: 'a@b.fo', terms: true, phoneNumber: null } },
+    ],
+    [
+      'update profile',
+      () => UserService.update({ id: '7', ...person }),
+      { method: 'PATCH', url: '/api/users', body: { id: '7', ...person } },
+    ],
+    [
+      'update user',
+      () => UserService.updateUser('8', { firstname: 'Ári', lastname: 'Hansen' }),
+      { method: 'PATCH', url: '/api/users/8', body: { firstname: 'Ári', lastname: 'Hansen' } },
+    ],
+    [
+      'create customer',
+      () => UserService.createCustomer(person),
+      { method: 'POST', url: '/api/users/create-customer', body: person },
+    ],
+    ['delete user', () => UserService.deleteUser(), { method: 'DELETE', url: '/api/users', body: undefined }],
+    [
+      'phone-book listing',
+      () => UserService.togglePhonebookVisibility('8'),
+      { method: 'PATCH', url: '/api/users/8/toggle-phonebook-visibility', body: undefined },
     ],
   ])('%s', async (_name, operation, expected) => {
     const [response, error] = (await operation()) as [unknown, unknown]
