@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import path from 'node:path'
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
+import { precompress } from './scripts/precompress.ts'
 import { rowsWorthShipping } from './src/shell/i18n/shippedRows.ts'
 
 // The production page may run only its own scripts and talk only to itself and the API.
@@ -62,6 +63,17 @@ function moduleListPlugin(): Plugin {
   }
 }
 
+// Brotli and gzip copies beside the built files, for servers that send them as they are.
+function precompressPlugin(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'kelvo-precompress',
+    apply: 'build',
+    configResolved: (config) => void (outDir = path.resolve(config.root, config.build.outDir)),
+    closeBundle: () => precompress(outDir),
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   // Where the dev server forwards API, hub and test-aid calls: the stand-in server.
@@ -79,6 +91,7 @@ export default defineConfig(({ mode }) => {
       cspPlugin(env.VITE_API_BASE_URL ?? '', env.VITE_SENTRY_DSN ?? ''),
       faroeseCataloguePlugin(),
       moduleListPlugin(),
+      precompressPlugin(),
     ],
     // The catalogue is used through the composition API and `$t` alone: no legacy API, no
     // <i18n-t> components or v-t directive, no devtools hooks, and our own message compiler.

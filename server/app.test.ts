@@ -147,6 +147,21 @@ describe('CORS', () => {
     })
     expect(answer.headers['access-control-allow-origin']).toBe(allowed)
   })
+
+  it("lets the crash reporter's trace headers through", async () => {
+    server = await testServer(scenario, { SELFCARE_CORS_ORIGINS: 'https://app.kelvo.test' })
+    const answer = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/subscriptions',
+      headers: {
+        origin: 'https://app.kelvo.test',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,sentry-trace,baggage',
+      },
+    })
+    const allowed = String(answer.headers['access-control-allow-headers']).toLowerCase().split(/, */)
+    expect(allowed).toEqual(expect.arrayContaining(['authorization', 'sentry-trace', 'baggage']))
+  })
 })
 
 describe('the demo data', () => {

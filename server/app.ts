@@ -13,6 +13,13 @@ import { routeModules } from './routes'
 import { bearerToken, userForAccessToken } from './security'
 import type { Settings } from './settings'
 
+// Sent with every answer: the app may not be framed by another site, and no answer is sniffed.
+const SECURITY_HEADERS = {
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+}
+
 export interface AppOptions {
   /** Clock for tests that step over expiry times. */
   now?: () => Date
@@ -62,7 +69,20 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     origin: (origin, done) => done(null, origin !== undefined && settings.corsOrigins.includes(origin)),
     credentials: true,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept-Language', 'X-Requested-With', 'X-SignalR-User-Agent'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept-Language',
+      'X-Requested-With',
+      'X-SignalR-User-Agent',
+      // The crash reporter's trace headers.
+      'sentry-trace',
+      'baggage',
+    ],
+  })
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS)
   })
 
   // Test aids stay out of production: no injected faults, no journal of requests.
@@ -94,7 +114,18 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   if (settings.staticDir) {
     const root = path.resolve(settings.staticDir)
-    await app.register(fastifyStatic, { root, wildcard: false })
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      // Sends the .br or .gz copy the build wrote, by Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        // Files under assets/ carry a hash of their content in the name: a new build gives new names.
+        const hashed = path.relative(root, file).startsWith(`assets${path.sep}`)
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
   // Client-side routes: any unknown GET outside the API answers the app's page.
   app.setNotFoundHandler((request, reply) => {
