@@ -5,8 +5,7 @@ import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { precompress } from '../scripts/precompress'
-import { testServer, type TestServer } from './testkit'
-import { scenario } from './routes/scenario'
+import { dataset, testServer, type TestServer } from './testkit'
 
 const page = `<!doctype html><html><body>${'<p>Mítt Kelvo</p>'.repeat(50)}</body></html>`
 const script = `export const greeting = ${JSON.stringify('Hey '.repeat(200))}`
@@ -25,7 +24,7 @@ afterAll(() => rmSync(built, { recursive: true, force: true }))
 afterEach(() => server.app.close())
 
 const get = async (url: string, headers: Record<string, string> = {}) => {
-  server = await testServer(scenario, { SELFCARE_STATIC_DIR: built })
+  server = await testServer(dataset({}), { SELFCARE_STATIC_DIR: built })
   return server.app.inject({ url, headers })
 }
 

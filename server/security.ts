@@ -71,22 +71,40 @@ export function userForAccessToken(db: Database, token: string, now: Date): numb
   return row?.user_id ?? null
 }
 
+const RENEWAL_REPEAT_MS = 30_000
+
+/** The pairs answered lately, by the hash of the refresh token they renewed; kept in memory only. */
+export type RecentRenewals = Map<string, { pair: TokenPair; until: number }>
+
 /**
  * A refresh token works once. A used one coming back means it leaked (or a client raced itself):
- * every token of that user is revoked, so whoever holds a copy is out too.
+ * every token of that user is revoked, so whoever holds a copy is out too. Within 30 seconds of
+ * its use it answers the same pair again instead, for a client whose answer was lost on the way.
  */
-export function rotateRefreshToken(db: Database, token: string, accessTtlSeconds: number, now: Date): TokenPair | null {
+export function rotateRefreshToken(
+  db: Database,
+  token: string,
+  accessTtlSeconds: number,
+  now: Date,
+  recent: RecentRenewals,
+): TokenPair | null {
+  const hash = sha256(token)
   const row = db
     .prepare("SELECT user_id, expires_at, used FROM tokens WHERE hash = ? AND kind = 'refresh'")
-    .get(sha256(token)) as { user_id: number; expires_at: string; used: number } | undefined
+    .get(hash) as { user_id: number; expires_at: string; used: number } | undefined
   if (!row) return null
   if (row.used) {
+    const repeat = recent.get(hash)
+    if (repeat && repeat.until > now.getTime()) return repeat.pair
     revokeAllTokens(db, row.user_id)
     return null
   }
   if (row.expires_at <= now.toISOString()) return null
-  db.prepare('UPDATE tokens SET used = 1 WHERE hash = ?').run(sha256(token))
-  return issueTokens(db, row.user_id, accessTtlSeconds, now)
+  db.prepare('UPDATE tokens SET used = 1 WHERE hash = ?').run(hash)
+  const pair = issueTokens(db, row.user_id, accessTtlSeconds, now)
+  for (const [key, { until }] of recent) if (until <= now.getTime()) recent.delete(key)
+  recent.set(hash, { pair, until: now.getTime() + RENEWAL_REPEAT_MS })
+  return pair
 }
 
 export function revokeAllTokens(db: Database, userId: number): void {

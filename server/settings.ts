@@ -23,10 +23,23 @@ export interface Settings {
   /** Origins allowed to call the API from a browser. */
   corsOrigins: string[]
   faults: FaultRule[]
+  signInLimits: SignInLimits
   /** Apps older than this must upgrade. */
   minAppVersion: string
   /** Apps older than this are asked to upgrade. */
   latestAppVersion: string
+}
+
+/** How often a number or an address may try within one window, against guessing and floods of SMS and mail. */
+export interface SignInLimits {
+  /** Seconds; a window starts with the first attempt. */
+  windowSeconds: number
+  /** SMS codes sent to one number. */
+  pinCodes: number
+  /** Failed e-mail sign-ins of one address. */
+  emailFailures: number
+  /** Password-reset mails asked for one address. */
+  resetMails: number
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -37,6 +50,13 @@ function seconds(value: string | undefined, fallback: number, name: string): num
   if (value === undefined || value === '') return fallback
   const number = Number(value)
   if (!Number.isFinite(number) || number < 0) throw new Error(`[settings]: ${name} must be a number of seconds.`)
+  return number
+}
+
+function count(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback
+  const number = Number(value)
+  if (!Number.isInteger(number) || number < 1) throw new Error(`[settings]: ${name} must be a whole number above 0.`)
   return number
 }
 
@@ -67,6 +87,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           ? []
           : devOrigins,
     faults: parseFaults(env.SELFCARE_FAULTS),
+    signInLimits: {
+      windowSeconds: seconds(env.SELFCARE_LIMIT_WINDOW, 15 * 60, 'SELFCARE_LIMIT_WINDOW'),
+      pinCodes: count(env.SELFCARE_LIMIT_PIN_CODES, 3, 'SELFCARE_LIMIT_PIN_CODES'),
+      emailFailures: count(env.SELFCARE_LIMIT_EMAIL_FAILURES, 3, 'SELFCARE_LIMIT_EMAIL_FAILURES'),
+      resetMails: count(env.SELFCARE_LIMIT_RESET_MAILS, 3, 'SELFCARE_LIMIT_RESET_MAILS'),
+    },
     minAppVersion: env.SELFCARE_MIN_APP_VERSION || '3.0.0',
     latestAppVersion: env.SELFCARE_LATEST_APP_VERSION || '3.0.3',
   }

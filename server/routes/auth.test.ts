@@ -91,25 +91,102 @@ describe('tokens', () => {
     expect(answer.json().code).toBe('Auth.Unauthorized')
   })
 
-  it('lets the access token expire and renews the pair once per refresh token', async () => {
+  const renew = (refreshToken: string) => post('/api/auth/refresh-token', { refreshToken })
+
+  it('lets the access token expire and renews the pair with the refresh token', async () => {
     const first = (await pinSignIn()).json()
     server.advance(61)
     expect((await me(first.accessToken)).statusCode).toBe(401)
 
-    const renewed = await post('/api/auth/refresh-token', { refreshToken: first.refreshToken })
+    const renewed = await renew(first.refreshToken)
     expect(renewed.statusCode).toBe(200)
+    expect(renewed.json().refreshToken).not.toBe(first.refreshToken)
     expect((await me(renewed.json().accessToken)).statusCode).toBe(200)
-    const again = await post('/api/auth/refresh-token', { refreshToken: first.refreshToken })
-    expect(again.statusCode).toBe(401)
-    expect(again.json().code).toBe('Auth.InvalidRefreshToken')
   })
 
-  it('ends every session when a used refresh token comes back', async () => {
+  it('answers the same pair again when a renewal is repeated within 30 seconds', async () => {
     const first = (await pinSignIn()).json()
-    const second = (await post('/api/auth/refresh-token', { refreshToken: first.refreshToken })).json()
-    await post('/api/auth/refresh-token', { refreshToken: first.refreshToken })
+    const second = (await renew(first.refreshToken)).json()
+    server.advance(29)
+    const repeated = await renew(first.refreshToken)
+    expect(repeated.statusCode).toBe(200)
+    expect(repeated.json()).toEqual(second)
+    expect((await me(second.accessToken)).statusCode).toBe(200)
+  })
+
+  it('ends every session when a used refresh token comes back after 30 seconds', async () => {
+    const first = (await pinSignIn()).json()
+    const second = (await renew(first.refreshToken)).json()
+    server.advance(31)
+    const reused = await renew(first.refreshToken)
+    expect(reused.statusCode).toBe(401)
+    expect(reused.json().code).toBe('Auth.InvalidRefreshToken')
     expect((await me(second.accessToken)).statusCode).toBe(401)
-    expect((await post('/api/auth/refresh-token', { refreshToken: second.refreshToken })).statusCode).toBe(401)
+    expect((await renew(second.refreshToken)).statusCode).toBe(401)
+  })
+
+  it('repeats no pair once the sessions were ended', async () => {
+    const first = (await pinSignIn()).json()
+    await renew(first.refreshToken)
+    const body = { email: OWNER, password: 'Newpass123', password_confirmation: 'Newpass123' }
+    await post('/api/auth/forgot-password', { email: OWNER })
+    const token = new URL(/https:\S+/.exec((await outbox()).at(-1)!.text)![0]).searchParams.get('token')
+    expect((await post('/api/auth/reset-password', { ...body, passwordResetToken: token })).statusCode).toBe(200)
+    expect((await renew(first.refreshToken)).statusCode).toBe(401)
+  })
+})
+
+describe('attempts per number and address, 3 in 15 minutes by default', () => {
+  const phoneNumber = '298511111'
+  const requestPin = () => post('/api/auth/request-pin', { phoneNumber })
+  const tooMany = { code: 'Identity.TooManyAttempts', message: expect.any(String) }
+  const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000')
+
+  it('sends a number three codes, then answers 429 without texting until the window has passed', async () => {
+    for (let i = 0; i < 3; i++) expect((await requestPin()).statusCode).toBe(200)
+    const refused = await requestPin()
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual(tooMany)
+    expect(await outbox()).toHaveLength(3)
+
+    server.advance(15 * 60)
+    expect((await pinSignIn(phoneNumber)).statusCode).toBe(200)
+  })
+
+  it('keeps the wrong tries of a number across new codes', async () => {
+    for (const wrongTries of [3, 2]) {
+      await requestPin()
+      const wrong = wrongFor(await lastCode())
+      for (let i = 0; i < wrongTries; i++) await post('/api/auth/enter-pin', { phoneNumber, password: wrong })
+    }
+    const right = await post('/api/auth/enter-pin', { phoneNumber, password: await lastCode() })
+    expect(right.json().code).toBe('Identity.InvalidPin')
+    expect((await requestPin()).statusCode).toBe(429)
+  })
+
+  it('starts afresh after a sign-in', async () => {
+    for (let i = 0; i < 4; i++) expect((await pinSignIn(phoneNumber)).statusCode).toBe(200)
+  })
+
+  it('refuses an address even its right password after three wrong ones, until the window has passed', async () => {
+    const login = (password: string) => post('/api/auth/email-login', { email: OWNER, password })
+    for (let i = 0; i < 3; i++) expect((await login('Wrong1234')).statusCode).toBe(401)
+    const refused = await login(PASSWORD)
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual(tooMany)
+
+    server.advance(15 * 60)
+    expect((await login(PASSWORD)).statusCode).toBe(200)
+    for (let i = 0; i < 3; i++) await login(i < 2 ? 'Wrong1234' : PASSWORD)
+    expect((await login('Wrong1234')).statusCode).toBe(401)
+  })
+
+  it.each([OWNER, 'nobody@example.fo'])('mails %s three reset links at most, and answers alike', async (email) => {
+    for (let i = 0; i < 3; i++) expect((await post('/api/auth/forgot-password', { email })).statusCode).toBe(200)
+    const refused = await post('/api/auth/forgot-password', { email })
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual(tooMany)
+    expect(await outbox()).toHaveLength(email === OWNER ? 3 : 0)
   })
 })
 

@@ -1,5 +1,6 @@
 // Paged lists: `page`/`perPage` from the query, and one page of a user's rows with the count of all.
 import type { Database } from 'better-sqlite3'
+import { ApiError } from '../errors'
 
 export type PageQuery = { page?: string; perPage?: string }
 
@@ -17,9 +18,11 @@ export interface PageWindow {
   offset: number
 }
 
-/** page and perPage of a paged list; perPage between 1 and 100. */
+/** page and perPage of a paged list; perPage between 1 and 100. A page before the first is refused, not read as the first. */
 export function paging(query: PageQuery, firstPage: 0 | 1, defaultPerPage: number): PageWindow {
-  const page = query.page === undefined ? firstPage : Math.max(firstPage, Number(query.page))
+  const page = query.page === undefined ? firstPage : Number(query.page)
+  if (page < firstPage)
+    throw new ApiError(400, 'Request.PageBelowFirst', `The pages of this list count from ${firstPage}.`)
   const perPage = Math.min(100, Math.max(1, query.perPage === undefined ? defaultPerPage : Number(query.perPage)))
   return { page, perPage, offset: (page - firstPage) * perPage }
 }
