@@ -1,91 +1,103 @@
-// Prints the performance figures of the production build (npm run build first). Nothing is asserted.
-// Usage: npm run bench [-- <build folder>] (dist by default).
-import { readFileSync, existsSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+// Prints what the production build costs a browser (npm run build first). Figures only: nothing is asserted.
+// Usage: npm run bench [-- --lighthouse] [-- <build folder>] (dist by default).
+import { chromium, type Page } from '@playwright/test'
 import path from 'node:path'
+import { parseArgs } from 'node:util'
+import { buildApp } from '../server/app'
+import type { JournalEntry } from '../server/journal'
+import { readSettings } from '../server/settings'
+import { chromiumPath } from '../tests/e2e/support/chromium'
+import { printBuildParts } from './bench/buildParts'
+import { download, type Response } from './bench/downloads'
+import { kb } from './bench/format'
+import { medianLighthouse } from './bench/lighthouse'
+import { apiRounds } from './bench/rounds'
 
-const dist = path.resolve(process.argv[2] ?? 'dist')
-const manifestFile = path.join(dist, '.vite', 'manifest.json')
-const modulesFile = path.join(dist, '.vite', 'modules.json')
-if (!existsSync(manifestFile) || !existsSync(modulesFile)) {
+const DEMO_USER = { email: 'rakul.poulsen@example.fo', password: 'Kelvo2024' }
+// Held back on every API answer while start-up is measured, so its rounds stand apart.
+const ROUND_LATENCY_MS = 300
+
+const { values, positionals } = parseArgs({ options: { lighthouse: { type: 'boolean' } }, allowPositionals: true })
+const dist = path.resolve(positionals[0] ?? 'dist')
+if (!printBuildParts(dist)) {
   console.error(`[bench]: no complete build in ${dist}; run npm run build first.`)
   process.exit(1)
 }
 
-interface Chunk {
-  file: string
-  css?: string[]
-  imports?: string[]
-  dynamicImports?: string[]
-  isEntry?: boolean
-  src?: string
-}
-const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, Chunk>
-// Chunk file → its modules (ids relative to the project) → the length of code each one gives it.
-const modulesOf = JSON.parse(readFileSync(modulesFile, 'utf8')) as Record<string, Record<string, number>>
+const server = await buildApp(
+  readSettings({
+    SELFCARE_MODE: 'test',
+    SELFCARE_DB: ':memory:',
+    SELFCARE_STATIC_DIR: dist,
+    SELFCARE_ORDER_DELAY: '0',
+  }),
+)
+const origin = await server.listen({ host: '127.0.0.1', port: 0 })
+const executable = chromiumPath()
+const browser = await chromium.launch({ executablePath: executable, args: ['--disable-gpu', '--no-first-run'] })
 
-const gzipped = (file: string) => gzipSync(readFileSync(path.join(dist, file))).length
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-const total = (files: Iterable<string>) => [...files].reduce((sum, file) => sum + gzipped(file), 0)
-
-/** Every file a chunk pulls in statically (its own file, its CSS, its static imports, recursively). */
-function staticClosure(key: string, seen = new Set<string>()): Set<string> {
-  const chunk = manifest[key]
-  if (!chunk || seen.has(chunk.file)) return seen
-  seen.add(chunk.file)
-  for (const css of chunk.css ?? []) seen.add(css)
-  for (const imported of chunk.imports ?? []) staticClosure(imported, seen)
-  return seen
-}
-
-/** The files the given screens add to `base`, each file counted once. */
-function download(sources: string[], base: Set<string> = new Set()): Set<string> | null {
-  const files = new Set(base)
-  for (const source of sources) {
-    if (!manifest[source]) return null
-    staticClosure(source, files)
+/** The demo user's tokens where the app keeps them in a browser. */
+async function storedTokens(): Promise<Record<string, string>> {
+  const answer = await server.inject({ method: 'POST', url: '/api/auth/email-login', payload: DEMO_USER })
+  const { accessToken, refreshToken } = answer.json() as { accessToken: string; refreshToken: string }
+  return {
+    'CapacitorStorage.kelvo-access-token': accessToken,
+    'CapacitorStorage.kelvo-refresh-token': refreshToken,
   }
-  return files
 }
 
-const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)!
-const firstLoad = staticClosure(entryKey)
-const firstLoadBytes = gzipped('index.html') + total(firstLoad)
-const signIn = download(['src/views/auth/ViewLoginFrame.vue', 'src/views/auth/ViewLogin.vue'], firstLoad)
-const home = download(['src/shell/layout/ViewMain.vue', 'src/views/home/ViewHome.vue'])
-
-console.log('Performance figures (gzip)')
-console.log(`  first load (index.html + entry chunk, its CSS and static imports): ${kb(firstLoadBytes)}`)
-if (signIn)
-  console.log(`  sign-in screen in all (first load + frame + chooser): ${kb(gzipped('index.html') + total(signIn))}`)
-if (home) console.log(`  home screen's extra chunks: ${kb(total([...home].filter((file) => !firstLoad.has(file))))}`)
-
-/** The package a module belongs to ("@scope/name" or "name"), or null for our own code. */
-function packageOf(id: string): string | null {
-  const match = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(id)
-  return match ? match[1] : null
+const openSignIn = async (page: Page) => {
+  await page.goto(origin)
+  await page.getByRole('button', { name: 'Rita inn' }).first().waitFor()
+}
+const openHome = async (page: Page) => {
+  await page.goto(origin)
+  await page.locator('#app > *').first().waitFor()
 }
 
-const screenFiles = [...(signIn ?? firstLoad)]
-const screenModules = screenFiles.flatMap((file) => Object.entries(modulesOf[file] ?? {}))
+const signIn = await download(browser, origin, openSignIn)
+await server.inject({ method: 'PUT', url: '/dev/faults', payload: [{ path: '/api/', latencyMs: ROUND_LATENCY_MS }] })
+const tokens = await storedTokens()
+await server.inject({ method: 'DELETE', url: '/dev/requests' })
+const home = await download(browser, origin, openHome, tokens)
+const journal = (await server.inject({ url: '/dev/requests' })).json() as JournalEntry[]
+await server.inject({ method: 'PUT', url: '/dev/faults', payload: [] })
+await browser.close()
 
-// Our own code counts as one, apart from the text catalogues, which are data.
-const sizes = new Map<string, number>()
-for (const [id, length] of screenModules) {
-  const group = packageOf(id) ?? (id.endsWith('.json') ? id : 'our own code (src)')
-  sizes.set(group, (sizes.get(group) ?? 0) + length)
+function printDownload(name: string, responses: Response[]) {
+  const sum = (pick: (r: Response) => number, of = responses) => of.reduce((total, r) => total + pick(r), 0)
+  const api = responses.filter((r) => r.path.startsWith('/api/'))
+  const row = (label: string, of: Response[]) =>
+    console.log(
+      `  ${label.padEnd(22)} ${String(of.length).padStart(5)} ${kb(sum((r) => r.received, of)).padStart(10)}` +
+        ` ${kb(sum((r) => r.raw, of)).padStart(10)} ${kb(sum((r) => r.gzip, of)).padStart(10)}` +
+        ` ${kb(sum((r) => r.brotli, of)).padStart(10)}`,
+    )
+  row(name, responses)
+  if (api.length > 0) row('  of which API answers', api)
 }
-console.log('  largest parts of the sign-in screen (code before minifying):')
-for (const [group, length] of [...sizes].sort((a, b) => b[1] - a[1]).slice(0, 14))
-  console.log(`    ${group.padEnd(36)} ${kb(length)}`)
 
-const heavy = ['@microsoft/signalr', '@sentry', 'qrcode', 'markdown-it', 'dompurify', 'dayjs']
-for (const name of heavy) {
-  const present = screenModules.some(([id]) => {
-    const owner = packageOf(id)
-    return owner !== null && (owner === name || owner.startsWith(`${name}/`) || owner.startsWith(`${name}-`))
-  })
-  console.log(`  ${name} in the sign-in screen's download: ${present ? 'YES' : 'no'}`)
+console.log('\nWhat Chromium downloads (cold cache; all responses of the screen)')
+console.log(`  ${''.padEnd(22)} files   received   unpacked    gzip -6     brotli`)
+printDownload('sign-in screen', signIn)
+printDownload('home, stored tokens', home)
+
+const rounds = apiRounds(journal, ROUND_LATENCY_MS)
+console.log(`\nAPI rounds from opening the app to home: ${rounds.length} (${rounds.flat().length} requests)`)
+rounds.forEach((round, i) => console.log(`  ${i + 1}: ${round.join(', ')}`))
+
+if (values.lighthouse) {
+  console.log('\nLighthouse 12.2.3, default mobile setting, median of 3 runs')
+  for (const [name, url, storage] of [
+    ['sign-in', origin, async () => ({})],
+    ['home', origin, storedTokens],
+  ] as const) {
+    const { median, scores } = await medianLighthouse(executable, url, storage)
+    console.log(
+      `  ${name.padEnd(8)} performance ${median.score} (runs ${scores.join(', ')}; ended on ${median.landedOn});` +
+        ` FCP ${Math.round(median.firstContentfulPaint)} ms, LCP ${Math.round(median.largestContentfulPaint)} ms,` +
+        ` TBT ${Math.round(median.totalBlockingTime)} ms`,
+    )
+  }
 }
-const english = screenModules.some(([id]) => id === 'src/shell/i18n/en.json')
-console.log(`  English catalogue in the sign-in screen's download: ${english ? 'YES' : 'no'}`)
+await server.close()

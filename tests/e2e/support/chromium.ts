@@ -1,13 +1,13 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
-// Playwright cannot download its own browser here: use CHROMIUM_PATH or the chromium on PATH.
-export function chromiumPath(): string {
+export const INSTALL_HINT =
+  'No Chromium found: install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.'
+
+/** CHROMIUM_PATH, or the chromium on PATH; null when there is none. */
+export function findChromium(): string | null {
   const configured = process.env.CHROMIUM_PATH
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to nothing: ${configured}`)
-    return configured
-  }
+  if (configured) return existsSync(configured) ? configured : null
   for (const name of ['chromium', 'chromium-browser']) {
     try {
       const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
@@ -16,5 +16,12 @@ export function chromiumPath(): string {
       // not this name
     }
   }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.')
+  return null
+}
+
+// Playwright cannot download its own browser here: use CHROMIUM_PATH or the chromium on PATH.
+export function chromiumPath(): string {
+  const found = findChromium()
+  if (!found) throw new Error(INSTALL_HINT)
+  return found
 }
