@@ -88,11 +88,11 @@ rounds.forEach((round, i) => console.log(`  ${i + 1}: ${round.join(', ')}`))
 
 if (values.lighthouse) {
   console.log('\nLighthouse 12.2.3, default mobile setting, median of 3 runs')
-  for (const [name, url, storage] of [
-    ['sign-in', origin, async () => ({})],
-    ['home', origin, storedTokens],
+  for (const [name, storage] of [
+    ['sign-in', async () => ({})],
+    ['home', storedTokens],
   ] as const) {
-    const { median, scores } = await medianLighthouse(executable, url, storage)
+    const { median, scores } = await medianLighthouse(executable, origin, storage)
     console.log(
       `  ${name.padEnd(8)} performance ${median.score} (runs ${scores.join(', ')}; ended on ${median.landedOn});` +
         ` FCP ${Math.round(median.firstContentfulPaint)} ms, LCP ${Math.round(median.largestContentfulPaint)} ms,` +

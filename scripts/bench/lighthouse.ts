@@ -33,21 +33,21 @@ async function startChromium(executable: string) {
   // In a process group of its own, so stopping it stops its helper processes too.
   const child = spawn(executable, [...args, 'about:blank'], { stdio: 'ignore', detached: true })
   const exited = new Promise((resolve) => child.once('exit', resolve))
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGTERM')
+    // The profile is written until the browser has gone.
+    await exited
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
+  }
   const portFile = path.join(profile, 'DevToolsActivePort')
   for (let waited = 0; !existsSync(portFile) || !readFileSync(portFile, 'utf8').includes('\n'); waited += 50) {
-    if (waited > 15_000) throw new Error('[bench]: Chromium did not open its debugging port.')
+    if (waited > 15_000) {
+      await stop()
+      throw new Error('[bench]: Chromium did not open its debugging port.')
+    }
     await new Promise((resolve) => setTimeout(resolve, 50))
   }
-  const port = Number(readFileSync(portFile, 'utf8').split('\n')[0])
-  return {
-    port,
-    async stop() {
-      if (child.exitCode === null) process.kill(-child.pid!, 'SIGTERM')
-      // The profile is written until the browser has gone.
-      await exited
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
-    },
-  }
+  return { port: Number(readFileSync(portFile, 'utf8').split('\n')[0]), stop }
 }
 
 /** One Lighthouse run on `url` in a fresh Chromium whose local storage of the origin holds `storage`. */
