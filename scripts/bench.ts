@@ -81,6 +81,7 @@ console.log('\nWhat Chromium downloads (cold cache; all responses of the screen)
 console.log(`  ${''.padEnd(22)} files   received   unpacked    gzip -6     brotli`)
 printDownload('sign-in screen', signIn)
 printDownload('home, stored tokens', home)
+console.log('  (received: bytes on the wire as the server sent them, headers included; the rest: bodies)')
 
 const rounds = apiRounds(journal, ROUND_LATENCY_MS)
 console.log(`\nAPI rounds from opening the app to home: ${rounds.length} (${rounds.flat().length} requests)`)
