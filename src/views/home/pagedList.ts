@@ -1,5 +1,5 @@
 // A list that the server sends page by page; the next page comes when its bottom is reached.
-import { computed, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, onMounted, ref, useTemplateRef, watch, type Ref } from 'vue'
 import { useElementVisibility } from '@vueuse/core'
 import type { ServiceResult } from '@/services/ServiceResult'
 import { tell } from '@/composables/useRequestFlow'
@@ -44,9 +44,8 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>) {
     return true
   }
 
-  /** The element under the list (its spinner): in view means the bottom is reached. */
-  const bottom = shallowRef<HTMLElement | null>(null)
-  const bottomInView = useElementVisibility(bottom)
+  // The element under the list (its spinner), ref="listBottom": in view means the bottom is reached.
+  const bottomInView = useElementVisibility(useTemplateRef<HTMLElement>('listBottom'))
 
   // A failed page is skipped, not retried: the next time the bottom comes into view asks for the one after it.
   async function loadNext(): Promise<void> {
@@ -59,5 +58,5 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>) {
   watch(bottomInView, (inView) => inView && void loadNext())
   onMounted(() => void load())
 
-  return { items, loading, hasMore, bottom }
+  return { items, loading, hasMore }
 }
