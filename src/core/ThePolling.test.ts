@@ -77,7 +77,11 @@ describe('ThePolling', () => {
   it.each<[string, Start, { dataRequests: number; notifications: number }]>([
     ['a user loaded before it came up: both polls at once', {}, { dataRequests: 1, notifications: 1 }],
     ['no current account: no data-request call', { withAccount: false }, { dataRequests: 0, notifications: 1 }],
-    ['on the notifications screen: no notification call', { path: '/frabodanir' }, { dataRequests: 1, notifications: 0 }],
+    [
+      'on the notifications screen: no notification call',
+      { path: '/frabodanir' },
+      { dataRequests: 1, notifications: 0 },
+    ],
     ['nobody signed in: nothing', { signedIn: false }, { dataRequests: 0, notifications: 0 }],
   ])('%s', async (_case, start, expected) => {
     const { calls } = await startPolling(start)

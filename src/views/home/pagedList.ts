@@ -1,6 +1,6 @@
 // A list that the server sends page by page; the next page comes when its bottom is reached.
-import { computed, onMounted, ref, useTemplateRef, watch, type Ref } from 'vue'
-import { useElementVisibility } from '@vueuse/core'
+import { computed, onMounted, ref, useTemplateRef, type Ref } from 'vue'
+import { useIntersectionObserver } from '@vueuse/core'
 import type { ServiceResult } from '@/services/ServiceResult'
 import { tell } from '@/composables/useRequestFlow'
 
@@ -27,35 +27,34 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>) {
   const exhausted = ref(false)
   const hasMore = computed(() => !exhausted.value && items.value.length < total.value)
 
-  /** Whether the page arrived. */
-  async function load(): Promise<boolean> {
+  async function load(): Promise<void> {
     loading.value = true
     const [response, error] = await options.fetch(page.value)
     loading.value = false
     if (error) {
       tell(options.failureText, undefined, 'error')
-      return false
+      return
     }
     const received = response.data.items ?? []
     items.value = [...items.value, ...received]
     total.value = response.data.total
     // After a failed page the count can never be reached; an empty page is the end.
     if (received.length === 0) exhausted.value = true
-    return true
   }
-
-  // The element under the list (its spinner), ref="listBottom": in view means the bottom is reached.
-  const bottomInView = useElementVisibility(useTemplateRef<HTMLElement>('listBottom'))
 
   // A failed page is skipped, not retried: the next time the bottom comes into view asks for the one after it.
   async function loadNext(): Promise<void> {
     if (loading.value || !hasMore.value) return
     page.value += 1
-    // Still at the bottom after a short page: go on.
-    if ((await load()) && bottomInView.value) await loadNext()
+    await load()
   }
 
-  watch(bottomInView, (inView) => inView && void loadNext())
+  // The element under the list (its spinner), ref="listBottom": in view means the bottom is reached. The
+  // screen keys it by `items.length`, so after each page a new one is watched, and one still in view
+  // (a short list) asks for the next page too; after a failure it stays and waits to be scrolled to again.
+  useIntersectionObserver(useTemplateRef<HTMLElement>('listBottom'), (entries) => {
+    if (entries.some((entry) => entry.isIntersecting)) void loadNext()
+  })
   onMounted(() => void load())
 
   return { items, loading, hasMore }
