@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { AxiosError } from 'axios'
 import DataRequestReceivedModal from './DataRequestReceivedModal.vue'
 import type { DataTransfer, Member } from './records'
 import { useGeneralStore } from './stores/general'
 import { useSubscriptionStore } from './stores/subscription'
+import { http } from '@/services/ApiClient'
 import { EventBus } from '@/shell/overlays/EventBus'
 import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
 import { account, fakeApi, homeTestBedPerTest, member, mountWith, toastTexts } from '@/testing/testBackend'
@@ -121,5 +123,21 @@ describe('DataRequestReceivedModal answers', () => {
     expect(refreshed).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(300)
     expect(useGeneralStore().dataTransfers).toEqual([])
+  })
+
+  it('without a connection keeps the sheet open for another try', async () => {
+    http.defaults.adapter = async (config) => {
+      throw new AxiosError('Network Error', 'ERR_NETWORK', config)
+    }
+    const only = request('t1', '298223344', 1024)
+    useGeneralStore().dataTransfers = [only]
+    const wrapper = mountFor(only)
+    await tile(wrapper, 'Avlýs umbøn').trigger('click')
+    await flushPromises()
+    expect(toastTexts()).toEqual([{ message: 'Ein feilur hendi.', type: 'error' }])
+    expect(wrapper.emitted('close')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(useGeneralStore().dataTransfers).toEqual([only])
+    expect(tile(wrapper, 'Avlýs umbøn').attributes('aria-disabled')).toBeUndefined()
   })
 })

@@ -115,3 +115,25 @@ test('going offline shows the banner, and coming back hides it', async ({ page, 
   await context.setOffline(false)
   await expect(banner).toHaveCount(0)
 })
+
+test('offline, the data request keeps what was typed for another try', async ({ page, context, standIn }) => {
+  await signInAs(page, standIn, RAKUL)
+  await openRoute(page, '/')
+  await page.getByRole('button', { name: 'Bið um meiri data' }).click()
+  const request = dialog(page, 'Bið um data')
+  await request.getByLabel('Telefonnummar').fill(JOGVAN)
+  await request.getByRole('button', { name: 'Víðari' }).click()
+  // Offline once the confirmation is there: the dialogs' code is fetched when first opened.
+  const confirm = dialog(page, 'Bið um data').last()
+  await expect(confirm.getByRole('button', { name: 'Ja' })).toBeVisible()
+  await context.setOffline(true)
+  await confirm.getByRole('button', { name: 'Ja' }).click()
+  await expect(page.getByText(`Tað gekk galið tá tú royndi at biðja um 1 GB frá ${JOGVAN}`)).toBeVisible()
+  await expect(request.getByLabel('Telefonnummar')).toHaveValue(JOGVAN)
+
+  await context.setOffline(false)
+  await request.getByRole('button', { name: 'Víðari' }).click()
+  await dialog(page, 'Bið um data').last().getByRole('button', { name: 'Ja' }).click()
+  await expect(page.getByText(`Tú hevur biðið um 1 GB frá ${JOGVAN}`)).toBeVisible()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+})
