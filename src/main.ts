@@ -1,7 +1,9 @@
 // Start-up: each step finishes before the next begins.
 import { createApp } from 'vue'
 import App from './App.vue'
+import { checkAppStatus } from './core/appStatus'
 import { startCrashReporter } from './core/crashReporter'
+import { installDeviceListeners } from './core/deviceEvents'
 import { installGlobals, installStores } from './core/globals'
 import { loadAccountData } from './core/loaders'
 import { splash } from './platform/splash'
@@ -20,8 +22,9 @@ async function start(): Promise<void> {
   await startCrashReporter(app, router)
   registerDialogs()
   installApiClient()
-  // installDeviceListeners() — back button, resume and network status
-  // await checkAppStatus() — may queue an update dialog for after mounting
+  installDeviceListeners(router)
+  // May queue an update dialog, shown once the app is mounted.
+  await checkAppStatus()
   installGlobals(app)
   // The guards hold every navigation until this load has finished.
   await loadAccountData()

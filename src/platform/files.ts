@@ -13,7 +13,12 @@ function toBase64(bytes: Uint8Array): string {
 export const files = replaceable({
   /** Writes into the phone's Documents folder; answers the file's address. */
   async writeDocument(name: string, bytes: Uint8Array): Promise<string> {
-    const { uri } = await Filesystem.writeFile({ path: name, data: toBase64(bytes), directory: Directory.Documents })
+    const { uri } = await Filesystem.writeFile({
+      path: name,
+      data: toBase64(bytes),
+      directory: Directory.Documents,
+      recursive: true,
+    })
     return uri
   },
   /** Lets a desktop browser save the bytes as a download. */

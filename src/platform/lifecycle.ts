@@ -7,8 +7,15 @@ function subscribe(register: Promise<{ remove(): Promise<void> }>): Unsubscribe 
   return () => void register.then((handle) => handle.remove())
 }
 
-// App lifecycle: the hardware back button (Android) and the return to the foreground.
+// App lifecycle: the hardware back button (Android), the background and the foreground.
 export const lifecycle = replaceable({
+  /** In the foreground now; in a browser: the tab is visible. */
+  async isActive(): Promise<boolean> {
+    return (await App.getState()).isActive
+  },
+  onStateChange(handler: (active: boolean) => void): Unsubscribe {
+    return subscribe(App.addListener('appStateChange', (state) => handler(state.isActive)))
+  },
   onBackButton(handler: () => void): Unsubscribe {
     return subscribe(App.addListener('backButton', () => handler()))
   },

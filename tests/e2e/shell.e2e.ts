@@ -32,7 +32,7 @@ test.describe('signed in', () => {
     await expect(page).toHaveURL(/\/frabodanir$/)
     await expect.poll(() => scrollTop(page)).toBe(0)
 
-    await page.getByRole('button', { name: 'Aftur' }).click()
+    await page.getByRole('button', { name: 'Aftur', exact: true }).click()
     await expect(page).toHaveURL(/\/min-brukari$/)
     await expect.poll(() => scrollTop(page)).toBe(900)
   })

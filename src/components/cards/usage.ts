@@ -45,11 +45,14 @@ export function giftLimit(member: MemberFigures | null | undefined, steps: reado
   const remaining = mb(member?.dataRemaining?.domestic)
   const allowance = Math.min(mb(member?.givenData?.max) - mb(member?.givenData?.current), remaining)
   if (allowance >= top) return { highest: top, warning: null }
-  const warning: GiftWarning =
-    allowance >= MB_PER_GB
-      ? { key: 'Tú kanst bert geva {amount} GB afturat hendan mánaðin.', amount: Formatter.data(allowance) }
-      : { key: 'Tú kanst ikki geva meira data hendan mánaðin.' }
-  return { highest: allowance, warning }
+  return { highest: allowance, warning: giftWarning(allowance) }
+}
+
+/** What to tell a member who may give only `allowance` MB more this month. */
+export function giftWarning(allowance: number): GiftWarning {
+  return allowance >= MB_PER_GB
+    ? { key: 'Tú kanst bert geva {amount} GB afturat hendan mánaðin.', amount: Formatter.data(allowance) }
+    : { key: 'Tú kanst ikki geva meira data hendan mánaðin.' }
 }
 
 /** "+ 2 tímar" for talk time (whole hours), "+ 5 GB" for data. */

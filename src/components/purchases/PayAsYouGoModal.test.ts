@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { AxiosError } from 'axios'
 import type { Person, User } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
+import { http } from '@/services/ApiClient'
 import PayAsYouGoModal from './PayAsYouGoModal.vue'
 import { fakeApi, homeTestBedPerTest, mountWith, toastTexts } from '@/testing/testBackend'
 
@@ -76,6 +78,18 @@ describe('PayAsYouGoModal', () => {
       { message: 'Tað gekk galið tá tú royndi at royndi at fylla pengar á', type: 'error' },
     ])
     expect(wrapper.emitted('close')).toHaveLength(1)
+  })
+
+  it('without a connection tells the failure and keeps the choice for another try', async () => {
+    http.defaults.adapter = async (config) => {
+      throw new AxiosError('Network Error', 'ERR_NETWORK', config)
+    }
+    const wrapper = await openTopUp([me, partner], { phoneNumber: '512346' })
+    await submit(wrapper).trigger('click')
+    await flushPromises()
+    expect(toastTexts()).toHaveLength(1)
+    expect(wrapper.emitted('close')).toBeUndefined()
+    expect(rows(wrapper)[1].attributes('aria-pressed')).toBe('true')
   })
 
   it('cannot top up while nobody can be chosen', async () => {

@@ -129,7 +129,7 @@ function mainRoutes(): RouteRecordRaw {
       {
         path: 'frabodanir',
         name: 'notifications',
-        component: ViewPlaceholder,
+        component: () => import('@/views/home/ViewNotifications.vue'),
         meta: { footer: true, header: liveTitle('Fráboðanir', true) },
       },
       {
@@ -164,7 +164,7 @@ function mainRoutes(): RouteRecordRaw {
           {
             path: 'kvittanir',
             name: 'menu.receipts',
-            component: ViewPlaceholder,
+            component: () => import('@/views/home/ViewReceipts.vue'),
             meta: { footer: true, header: liveTitle('Kvittanir', true) },
           },
           {

@@ -1,0 +1,26 @@
+// Incoming data requests are answered one at a time, oldest first, in DataRequestReceivedModal.
+import { useGeneralStore } from './stores/general'
+import { ModalRegistry } from '../shell/overlays/ModalRegistry'
+
+/** The pause between one answered request and the next, so the sheet is seen to close first. */
+export const NEXT_REQUEST_DELAY_MS = 300
+
+/** Opens the modal with the first waiting request (replacing what it showed); nothing when none waits. */
+export function showFirstDataRequest(): void {
+  const first = useGeneralStore().dataTransfers[0]
+  if (!first) return
+  ModalRegistry.open('DataRequestReceivedModal', {
+    recipientNumber: first.requester.phoneNumber,
+    id: first.id,
+    amount: first.dataAmount,
+  })
+}
+
+/** After an answer: the first request leaves the queue and the next one, if any, opens. */
+export function advanceDataRequests(): void {
+  setTimeout(() => {
+    const general = useGeneralStore()
+    general.dataTransfers = general.dataTransfers.slice(1)
+    showFirstDataRequest()
+  }, NEXT_REQUEST_DELAY_MS)
+}

@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import type { AppNotification } from '@/core/records'
+import { useGeneralStore } from '@/core/stores/general'
+import { http } from '@/services/ApiClient'
+import { Dialogs } from '@/shell/overlays/Dialogs'
+import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
+import { homeTestBedPerTest, mountWith, toastTexts } from '@/testing/testBackend'
+import ViewNotifications from './ViewNotifications.vue'
+import ViewReceipts from './ViewReceipts.vue'
+
+const bed = homeTestBedPerTest()
+
+// The element under a list comes into view only when the test says the page was scrolled there.
+const observers: { callback: IntersectionObserverCallback; target?: Element }[] = []
+class FakeIntersectionObserver {
+  entry: { callback: IntersectionObserverCallback; target?: Element }
+  constructor(callback: IntersectionObserverCallback) {
+    this.entry = { callback }
+    observers.push(this.entry)
+  }
+  observe(target: Element) {
+    this.entry.target = target
+  }
+  unobserve() {}
+  disconnect() {
+    this.entry.target = undefined
+  }
+  takeRecords() {
+    return []
+  }
+}
+
+async function scrollToBottom(): Promise<void> {
+  for (const { callback, target } of observers.filter((observer) => observer.target?.isConnected)) {
+    callback([{ isIntersecting: true, target, time: performance.now() } as never], {} as IntersectionObserver)
+  }
+  await flushPromises()
+}
+
+interface Sent {
+  method: string
+  url: string
+  page?: number
+}
+
+/** A server of `count` rows, pages of `perPage` from `firstPage`; other requests answer 200. */
+function pagedServer(path: string, count: number, row: (index: number) => object, failing: number[] = []) {
+  const sent: Sent[] = []
+  http.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    const method = (config.method ?? '').toUpperCase()
+    const params = (config.params ?? {}) as { page?: number; perPage?: number }
+    sent.push({ method, url: config.url ?? '', page: params.page })
+    let data: unknown = {}
+    if (method === 'GET' && config.url === path) {
+      const first = path.includes('receipts') ? 1 : 0
+      const start = ((params.page ?? first) - first) * (params.perPage ?? 10)
+      const items = Array.from({ length: Math.max(0, Math.min(params.perPage ?? 10, count - start)) }, (_, i) =>
+        row(start + i),
+      )
+      data = { items, total: count, totalUnread: 0 }
+      if (failing.includes(params.page ?? first)) {
+        const response = { status: 500, statusText: '500', headers: {}, config, data: {} }
+        throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response)
+      }
+    }
+    return { status: 200, statusText: 'OK', headers: {}, config, data }
+  }
+  return sent
+}
+
+const notification = (index: number, fields: Partial<AppNotification> = {}): AppNotification => ({
+  id: index + 1,
+  message: `Fráboðan ${index + 1}`,
+  createdAt: '2024-03-05T10:00:00',
+  isRead: index > 2,
+  isFeatured: false,
+  type: 'info',
+  ...fields,
+})
+
+beforeEach(() => {
+  observers.length = 0
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
+})
+afterEach(() => vi.unstubAllGlobals())
+
+const rows = (wrapper: ReturnType<typeof mountWith>) => wrapper.findAll('li')
+const spinnerUnderList = (wrapper: ReturnType<typeof mountWith>) => wrapper.find('.view-list__more').exists()
+
+describe('ViewNotifications', () => {
+  it('loads 15 at a time as the bottom is reached, and shows no spinner once all are there', async () => {
+    const sent = pagedServer('/api/notifications', 40, notification)
+    const wrapper = mountWith(bed, ViewNotifications)
+    await flushPromises()
+    const counts = [rows(wrapper).length]
+    for (let scroll = 0; scroll < 3; scroll++) {
+      await scrollToBottom()
+      counts.push(rows(wrapper).length)
+    }
+    expect(counts).toEqual([15, 30, 40, 40])
+    expect(sent.map((request) => request.page)).toEqual([0, 1, 2])
+    expect(spinnerUnderList(wrapper)).toBe(false)
+    expect(wrapper.text()).toContain('05.03.2024')
+  })
+
+  it('skips a page that failed: the next scroll asks for the one after it', async () => {
+    const sent = pagedServer('/api/notifications', 40, notification, [1])
+    const wrapper = mountWith(bed, ViewNotifications)
+    await flushPromises()
+    await scrollToBottom()
+    expect(toastTexts()).toEqual([{ message: 'Ein feilur hendi tá ið tú royndi at heinta fráboðanir.', type: 'error' }])
+    await scrollToBottom()
+    expect(sent.map((request) => request.page)).toEqual([0, 1, 2])
+    expect(rows(wrapper)).toHaveLength(25)
+  })
+
+  it('shows the empty text and no "mark all" when there is nothing', async () => {
+    pagedServer('/api/notifications', 0, notification)
+    const wrapper = mountWith(bed, ViewNotifications)
+    await flushPromises()
+    expect(wrapper.text()).toContain('Her eru ongar fráboðanir.')
+    expect(wrapper.text()).not.toContain('Marka allar sum lisnar')
+  })
+
+  it('opens a read plain notification in the info dialog without any request', async () => {
+    const sent = pagedServer('/api/notifications', 5, notification)
+    const info = vi.spyOn(Dialogs, 'info').mockImplementation(() => {})
+    const wrapper = mountWith(bed, ViewNotifications)
+    await flushPromises()
+    await rows(wrapper)[4].find('button').trigger('click')
+    expect(info).toHaveBeenCalledWith('', 'Fráboðan 5')
+    expect(sent.filter((request) => request.method === 'PATCH')).toEqual([])
+  })
+
+  it('marks an unread one as read at once and opens its action or package', async () => {
+    const list = [
+      notification(0, { action: { type: 'GIVE_DATA', steps: [1024], phoneNumber: '512347' } }),
+      notification(1, { packageId: 'gone' }),
+    ]
+    const sent = pagedServer('/api/notifications', 2, (index) => list[index])
+    const open = vi.spyOn(ModalRegistry, 'open')
+    const general = useGeneralStore()
+    general.unreadNotifications = 2
+    const wrapper = mountWith(bed, ViewNotifications)
+    await flushPromises()
+    await rows(wrapper)[0].find('button').trigger('click')
+    await rows(wrapper)[1].find('button').trigger('click')
+    await flushPromises()
+    expect(open.mock.calls).toEqual([['DataGiftModal', { type: 'GIVE_DATA', steps: [1024], phoneNumber: '512347' }]])
+    expect(sent.filter((request) => request.method === 'PATCH').map((request) => request.url)).toEqual([
+      '/api/notifications/1/mark-as-read',
+      '/api/notifications/2/mark-as-read',
+    ])
+    expect(general.unreadNotifications).toBe(0)
+    expect(wrapper.text()).not.toContain('Ólisin')
+  })
+
+  it('"mark all" sets the bell to 0 at once, before the server answers', async () => {
+    pagedServer('/api/notifications', 5, notification)
+    let confirmed = () => {}
+    vi.spyOn(Dialogs, 'confirm').mockImplementation((_title, _text, callback) => void (confirmed = () => callback?.()))
+    const general = useGeneralStore()
+    general.unreadNotifications = 3
+    const wrapper = mountWith(bed, ViewNotifications)
+    await flushPromises()
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === 'Marka allar sum lisnar')!
+      .trigger('click')
+    confirmed()
+    expect(general.unreadNotifications).toBe(0)
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('Ólisin')
+  })
+})
+
+const summary = (index: number) => ({
+  id: index + 1,
+  price: 100,
+  invoiceNumber: `24${index}`,
+  paymentDueDate: '2024-04-01',
+})
+
+describe('ViewReceipts', () => {
+  it('loads 10 at a time from page 1', async () => {
+    const sent = pagedServer('/api/receipts', 25, summary)
+    const wrapper = mountWith(bed, ViewReceipts)
+    await flushPromises()
+    const counts = [rows(wrapper).length]
+    await scrollToBottom()
+    counts.push(rows(wrapper).length)
+    await scrollToBottom()
+    counts.push(rows(wrapper).length)
+    expect(counts).toEqual([10, 20, 25])
+    expect(sent.map((request) => request.page)).toEqual([1, 2, 3])
+    expect(spinnerUnderList(wrapper)).toBe(false)
+  })
+
+  it('disables every row while one opens, then hands the receipt to its modal', async () => {
+    const sent = pagedServer('/api/receipts', 3, summary)
+    const full = { price: 100, invoiceLines: [], textLines: '', customerNumber: '1', createdAt: '', paymentDueDate: '' }
+    const answer = http.defaults.adapter as (config: InternalAxiosRequestConfig) => Promise<AxiosResponse>
+    http.defaults.adapter = async (config) =>
+      config.url === '/api/receipts/2' ? { ...(await answer(config)), data: full } : answer(config)
+    const open = vi.spyOn(ModalRegistry, 'open')
+    const wrapper = mountWith(bed, ViewReceipts)
+    await flushPromises()
+    const buttons = () => wrapper.findAll('li button')
+    await buttons()[1].trigger('click')
+    expect(buttons().map((button) => button.attributes('aria-disabled'))).toEqual(['true', 'true', 'true'])
+    expect(buttons()[1].attributes('aria-busy')).toBe('true')
+    await buttons()[0].trigger('click')
+    await flushPromises()
+    expect(sent.filter((request) => request.url.startsWith('/api/receipts/'))).toHaveLength(1)
+    expect(useGeneralStore().activeReceipt).toEqual(full)
+    expect(open).toHaveBeenCalledWith('ReceiptModal', { receiptId: 2 })
+    expect(buttons()[0].attributes('aria-disabled')).toBeUndefined()
+  })
+})
