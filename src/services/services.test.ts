@@ -5,12 +5,16 @@ import { http } from './ApiClient'
 import { ActionService } from './ActionService'
 import { AgreementService } from './AgreementService'
 import { AuthService } from './AuthService'
+import { CheckNumberService } from './CheckNumberService'
 import { DataTransferService } from './DataTransferService'
 import { NotificationService } from './NotificationService'
 import { OrderService } from './OrderService'
 import { PackageService } from './PackageService'
+import { PhoneNumberService } from './PhoneNumberService'
 import { PlanService } from './PlanService'
 import { ProductPriceService } from './ProductPriceService'
+import { ReservedNumberService } from './ReservedNumberService'
+import { SimPickupLocationService } from './SimPickupLocationService'
 import { StatusService } from './StatusService'
 import { SubscriptionService } from './SubscriptionService'
 import { UserService } from './UserService'
@@ -211,6 +215,27 @@ describe('service catalogue', () => {
       () => UserService.togglePhonebookVisibility('8'),
       { method: 'PATCH', url: '/api/users/8/toggle-phonebook-visibility', body: undefined },
     ],
+    [
+      'free numbers',
+      () => PhoneNumberService.get('21****'),
+      { method: 'GET', url: '/api/phone-numbers', params: { mask: '21****', page: 1, perPage: 40, numberStatus: 0 } },
+    ],
+    [
+      'reserve a number',
+      () => ReservedNumberService.create('215100'),
+      { method: 'POST', url: '/api/reserved-numbers', body: { phoneNumber: '215100' } },
+    ],
+    [
+      'release a reservation',
+      () => ReservedNumberService.delete('r9'),
+      { method: 'DELETE', url: '/api/reserved-numbers/r9' },
+    ],
+    [
+      'check a kept number',
+      () => CheckNumberService.show('512345'),
+      { method: 'GET', url: '/api/check-number/512345' },
+    ],
+    ['pickup locations', () => SimPickupLocationService.get(), { method: 'GET', url: '/api/sim-pickup-locations' }],
   ])('%s', async (_name, operation, expected) => {
     const [response, error] = (await operation()) as [unknown, unknown]
     expect([response !== null, error]).toEqual([true, null])

@@ -1,0 +1,13 @@
+import type { Id } from '../core/records'
+import { apiClient, apiUrl } from './ApiClient'
+import { toServiceResult } from './ServiceResult'
+
+export interface SimPickupLocation {
+  id: Id
+  name: string
+}
+
+/** The shops where a physical SIM card can be fetched. */
+export const SimPickupLocationService = {
+  get: () => toServiceResult(apiClient.get<SimPickupLocation[]>(apiUrl('/api/sim-pickup-locations'))),
+}

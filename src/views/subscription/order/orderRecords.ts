@@ -1,0 +1,41 @@
+import type { Id, Plan } from '@/core/records'
+
+/** The plan being ordered, with the roaming wish and the prices the summary worked out. */
+export interface PlanChoice extends Partial<Plan> {
+  euPackage?: boolean
+  totalPrice?: number
+  specialPrice?: number
+}
+
+export type NumberType = 'OWN' | 'NEW'
+export interface PhoneNumberChoice {
+  type: NumberType
+  /** Six digits. */
+  number: string
+  isKelvoNumber?: boolean
+}
+
+export type SimType = 'ESIM' | 'PHYSICAL' | 'OWN'
+export interface SimChoice {
+  type: SimType
+  /** The Kelvo SIM card the holder has already ("OWN"). */
+  number: string
+  /** The SIM card now in the phone whose number is kept. */
+  porting: string
+}
+
+export interface PickupChoice {
+  type: 'HOME' | 'LOCATION'
+  locationId: Id | null
+}
+
+export interface Holder {
+  firstname: string
+  lastname: string
+  /** "DD.MM.YYYY" as typed. */
+  dateOfBirth: string
+  address: string
+  postCode: string
+  city: string
+  [field: string]: unknown
+}
