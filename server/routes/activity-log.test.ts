@@ -62,7 +62,11 @@ describe('activity log', () => {
   it("lists everything done to a paid-for line, whoever did it, and nothing of the payer's own line", async () => {
     const answer = await get('/api/activity-log/3?page=0&perPage=8')
     expect(answer.json()).toMatchObject({ page: 0, perPage: 8, total: 3 })
-    expect(messages(answer)).toEqual([`Hending 25 á ${ELIN_LINE}`, `Hending 21 á ${ELIN_LINE}`, `Hending 20 á ${ELIN_LINE}`])
+    expect(messages(answer)).toEqual([
+      `Hending 25 á ${ELIN_LINE}`,
+      `Hending 21 á ${ELIN_LINE}`,
+      `Hending 20 á ${ELIN_LINE}`,
+    ])
   })
 
   it("pages a line's log", async () => {
