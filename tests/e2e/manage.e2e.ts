@@ -35,9 +35,11 @@ async function lineOf(standIn: StandIn, owner: string, phone: string): Promise<M
     owner,
     '/api/subscriptions',
   )
-  return [currentAccount, ...otherAccounts]
-    .flatMap((account) => [account?.currentMember, ...(account?.otherMembers ?? []), ...(account?.members ?? [])])
-    .find((member) => member?.phoneNumber === `298${phone}`) ?? undefined
+  return (
+    [currentAccount, ...otherAccounts]
+      .flatMap((account) => [account?.currentMember, ...(account?.otherMembers ?? []), ...(account?.members ?? [])])
+      .find((member) => member?.phoneNumber === `298${phone}`) ?? undefined
+  )
 }
 
 async function openHome(page: Page, standIn: StandIn, phone: string): Promise<void> {
