@@ -40,7 +40,10 @@ describe('VActivityLog', () => {
     expect(first.to('GET', '/api/activity-log/4').map((r) => r.params)).toEqual([{ page: 0, perPage: 8 }])
 
     const second = fakeApi({ 'GET /api/activity-log/4': logPage(1, 17, 1) })
-    await wrapper.findAll('nav button').find((b) => b.text() === '2')!.trigger('click')
+    await wrapper
+      .findAll('nav button')
+      .find((b) => b.text() === '2')!
+      .trigger('click')
     await flushPromises()
     expect(second.to('GET', '/api/activity-log/4').map((r) => r.params)).toEqual([{ page: 1, perPage: 8 }])
     expect(wrapper.find('[aria-current="page"]').text()).toBe('2')
