@@ -1,10 +1,10 @@
-// What happened on a user's subscriptions, newest first, in pages counted from 0.
+// What happened, newest first, in pages counted from 0: the bearer's own doings, or what was done to a line.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { idParam, mayManageUser } from '../db/access'
+import { idParam, mayManageUser, ownLine } from '../db/access'
 import { ApiError } from '../errors'
 import { requireUser, userIdOf } from '../security'
-import { pageQuery, paging, userPage, type PageQuery } from './paging'
+import { pageQuery, paging, userPage, type PageQuery, type PageWindow } from './paging'
 
 interface ActivityRow {
   id: number
@@ -12,23 +12,37 @@ interface ActivityRow {
   created_at_utc: string
 }
 
+const toEntry = (entry: ActivityRow) => ({
+  id: entry.id,
+  createdAtUtc: entry.created_at_utc,
+  message: entry.message,
+})
+
 export default async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx
   // Before validation, so a request without a valid token is a 401 whatever its body.
   app.addHook('preValidation', requireUser)
 
-  const logPage = (userId: number, query: PageQuery) =>
-    userPage(db, 'activity_log', userId, paging(query, 0, 8), (entry: ActivityRow) => ({
-      id: entry.id,
-      createdAtUtc: entry.created_at_utc,
-      message: entry.message,
-    }))
+  const window = (query: PageQuery) => paging(query, 0, 8)
+
+  // A line's log lists every entry about its number, whoever made it.
+  function linePage(phoneNumber: string | undefined, { page, perPage, offset }: PageWindow) {
+    const rows = db
+      .prepare(
+        'SELECT * FROM activity_log WHERE phone_number = ? ORDER BY created_at_utc DESC, id DESC LIMIT ? OFFSET ?',
+      )
+      .all(phoneNumber ?? null, perPage, offset) as ActivityRow[]
+    const { total } = db
+      .prepare('SELECT COUNT(*) AS total FROM activity_log WHERE phone_number = ?')
+      .get(phoneNumber ?? null) as { total: number }
+    return { page, perPage, total, items: rows.map(toEntry) }
+  }
 
   app.get<{ Querystring: PageQuery }>('/api/activity-log', { schema: { querystring: pageQuery } }, (request) =>
-    logPage(userIdOf(request), request.query),
+    userPage(db, 'activity_log', userIdOf(request), window(request.query), toEntry),
   )
 
-  // Another user's log: only the user's own, or that of a line the bearer pays for.
+  // The log of a user's line: only the user's own, or that of a line the bearer pays for.
   app.get<{ Params: { userId: string }; Querystring: PageQuery }>(
     '/api/activity-log/:userId',
     { schema: { querystring: pageQuery } },
@@ -37,7 +51,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
       if (!mayManageUser(db, userIdOf(request), target)) {
         throw new ApiError(404, 'User.NotFound', 'No such user on your subscriptions.')
       }
-      return logPage(target, request.query)
+      return linePage(ownLine(db, target)?.phone_number, window(request.query))
     },
   )
 }

@@ -135,19 +135,19 @@ function mainRoutes(): RouteRecordRaw {
       {
         path: 'familju-limur/:id',
         name: 'home.familymember',
-        component: ViewPlaceholder,
+        component: () => import('@/views/subscription/ViewFamilyMember.vue'),
         meta: { footer: true, owner: true, header: liveTitle('Um familjulim', true) },
       },
       {
         path: 'familju-limur/vidgerd/:phone',
         name: 'home.familymember.phone',
-        component: ViewPlaceholder,
+        component: () => import('@/views/subscription/ViewFamilyMember.vue'),
         meta: { footer: true, owner: true, header: liveTitle('Um familjulim', true) },
       },
       {
         path: 'umsit-hald/:id',
         name: 'home.manage',
-        component: ViewPlaceholder,
+        component: () => import('@/views/subscription/ViewManageSubscription.vue'),
         meta: { footer: true, owner: true, header: liveTitle('Umsit hald', true) },
       },
       {
@@ -227,7 +227,7 @@ function orderRoutes(): RouteRecordRaw[] {
     {
       path: '/dagfor-hald/:id',
       name: 'subscription.update',
-      component: ViewPlaceholder,
+      component: () => import('@/views/subscription/ViewUpdateSubscription.vue'),
       meta: { header: fixedTitle('Mítt Kelvo') },
     },
   ]

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { Order, User } from '@/core/records'
+import { useAuthStore } from '@/core/stores/auth'
+import { useSubscriptionStore } from '@/core/stores/subscription'
+import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
+import ViewFamilyMember from './ViewFamilyMember.vue'
+import { account, fakeApi, homeTestBedPerTest, member, mountWith } from '@/testing/testBackend'
+
+const bardur = member({
+  phoneNumber: '298512346',
+  user: { id: '2', firstname: 'Bárður', lastname: 'Poulsen' },
+  isVisibleInPhonebook: false,
+})
+const samal: Order = {
+  planId: 21,
+  phoneNumber: '298512348',
+  userFirstname: 'Sámal',
+  userLastname: 'Poulsen',
+  isMainSubscription: false,
+  isComplete: false,
+  isCancelled: false,
+}
+const family = account({ planId: 21, otherMembers: [bardur] })
+
+const bed = homeTestBedPerTest()
+beforeEach(() => {
+  vi.useFakeTimers()
+  const auth = useAuthStore()
+  auth.user = { id: '1' } as User
+  auth.userIsFetched = true
+  const store = useSubscriptionStore()
+  store.$set({ currentAccount: family, otherAccounts: [], isOwner: true })
+  store.orders = [samal]
+})
+afterEach(() => {
+  vi.useRealTimers()
+  ModalRegistry.unregister()
+})
+
+async function openMember(params: { id: string } | { phone: string } = { id: '2' }) {
+  const api = fakeApi({
+    'GET /api/subscriptions': { data: { currentAccount: family, otherAccounts: [], isOwner: true } },
+  })
+  await bed.router.push({ name: 'id' in params ? 'home.familymember' : 'home.familymember.phone', params })
+  const wrapper = mountWith(bed, ViewFamilyMember)
+  await vi.advanceTimersByTimeAsync(200)
+  const saves = () => api.to('PATCH', '/api/users/2').map((r) => r.body)
+  return { api, wrapper, saves }
+}
+
+type Opened = Awaited<ReturnType<typeof openMember>>
+const firstName = (wrapper: Opened['wrapper']) => wrapper.findAll('input')[0]
+
+describe('saving the name of a family member', () => {
+  it('sends nothing for the first filling', async () => {
+    const { saves, wrapper } = await openMember()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect((firstName(wrapper).element as HTMLInputElement).value).toBe('Bárður')
+    expect(saves()).toEqual([])
+  })
+
+  it('saves both names once, 500 ms after the last key, then reloads', async () => {
+    const { saves, api, wrapper } = await openMember()
+    await firstName(wrapper).setValue('Bárð')
+    await vi.advanceTimersByTimeAsync(300)
+    await firstName(wrapper).setValue('Bárðu')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(saves()).toEqual([])
+    expect(wrapper.text()).toContain('Goymir…')
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(saves()).toEqual([{ firstname: 'Bárðu', lastname: 'Poulsen' }])
+    expect(api.to('GET', '/api/subscriptions')).toHaveLength(1)
+    expect(wrapper.text()).toContain('Goymt')
+  })
+
+  it('saves at once on leaving the field and not again when the wait is over', async () => {
+    const { saves, api, wrapper } = await openMember()
+    await firstName(wrapper).setValue('Jákup')
+    await firstName(wrapper).trigger('blur')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(saves()).toEqual([{ firstname: 'Jákup', lastname: 'Poulsen' }])
+    expect(api.to('GET', '/api/subscriptions')).toHaveLength(0)
+  })
+
+  it('saves nothing when the name is changed back within the wait', async () => {
+    const { saves, wrapper } = await openMember()
+    await firstName(wrapper).setValue('Bárðu')
+    await vi.advanceTimersByTimeAsync(200)
+    await firstName(wrapper).setValue('Bárður')
+    await firstName(wrapper).trigger('blur')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(saves()).toEqual([])
+  })
+})
+
+describe('ViewFamilyMember', () => {
+  it('shows a member still being set up read-only, without actions', async () => {
+    const { wrapper } = await openMember({ phone: '298512348' })
+    expect(wrapper.text()).toContain('Um Sámal Poulsen')
+    expect(wrapper.findAll('input')[0].attributes('readonly')).toBeDefined()
+    expect(wrapper.text()).not.toContain('Handlingar')
+    const remove = wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'Strika familjulim' && b.attributes('aria-disabled'))
+    expect(remove?.attributes('aria-disabled')).toBe('true')
+  })
+
+  it('goes back for a member it does not know', async () => {
+    const back = vi.spyOn(bed.router, 'back').mockImplementation(() => {})
+    const { wrapper } = await openMember({ id: '99' })
+    expect(back).toHaveBeenCalledOnce()
+    expect(wrapper.text()).not.toContain('Fornavn')
+  })
+})

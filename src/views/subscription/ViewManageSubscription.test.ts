@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { Account, Order, SubscriptionsResponse, User } from '@/core/records'
+import { useAuthStore } from '@/core/stores/auth'
+import { useGeneralStore } from '@/core/stores/general'
+import { useSubscriptionStore } from '@/core/stores/subscription'
+import { Dialogs } from '@/shell/overlays/Dialogs'
+import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
+import ViewManageSubscription from './ViewManageSubscription.vue'
+import { account, fakeApi, homeTestBedPerTest, member, mountWith, planTypes, toastTexts } from '@/testing/testBackend'
+
+const elin = (listed: boolean) =>
+  member({
+    phoneNumber: '298712301',
+    user: { id: '4', firstname: 'Elin', lastname: 'Jacobsen' },
+    isVisibleInPhonebook: listed,
+  })
+const withElin = (listed: boolean): SubscriptionsResponse => ({
+  currentAccount: account(),
+  otherAccounts: [account({ planId: 11, planTypeId: 1, currentMember: null, members: [elin(listed)] })],
+  isOwner: true,
+})
+const elinOrder: Order = {
+  planId: 11,
+  phoneNumber: '298712301',
+  userFirstname: 'Elin',
+  userLastname: 'Jacobsen',
+  isMainSubscription: false,
+  isComplete: true,
+  isCancelled: false,
+  simActivationCode: ' LPA:1$a&b ',
+}
+
+const bed = homeTestBedPerTest()
+beforeEach(() => {
+  const auth = useAuthStore()
+  auth.user = { id: '1' } as User
+  auth.userIsFetched = true
+  useSubscriptionStore().loadPlans(planTypes)
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  ModalRegistry.unregister()
+})
+
+async function openManage(subscriptions: SubscriptionsResponse, phone = '298712301', answers = {}) {
+  const api = fakeApi({ 'GET /api/activity-log/4': { data: { page: 0, perPage: 8, total: 0, items: [] } }, ...answers })
+  useSubscriptionStore().$set(subscriptions)
+  await bed.router.push({ name: 'home.manage', params: { id: phone } })
+  const wrapper = mountWith(bed, ViewManageSubscription)
+  await flushPromises()
+  return { api, wrapper }
+}
+
+type Wrapper = Awaited<ReturnType<typeof openManage>>['wrapper']
+const button = (wrapper: Wrapper, label: string) => wrapper.findAll('button').find((b) => b.text() === label)
+
+describe('ViewManageSubscription', () => {
+  it('lists an unlisted line in the phone book after confirming, and the button turns round', async () => {
+    const confirm = vi.spyOn(Dialogs, 'confirm').mockImplementation((_title, _text, callback) => void callback?.())
+    const { api, wrapper } = await openManage(withElin(false), '298712301', {
+      'GET /api/subscriptions': { data: withElin(true) },
+    })
+    const listButton = button(wrapper, 'Vís í telefonbókini')!
+    expect(listButton.find('v-icon-stub[name="plus"]').exists()).toBe(true)
+    await listButton.trigger('click')
+    await flushPromises()
+    expect(confirm.mock.calls[0][0]).toBe('Vís í telefonbókini')
+    expect(api.to('PATCH', '/api/users/4/toggle-phonebook-visibility')).toHaveLength(1)
+    const hideButton = button(wrapper, 'Fjal í telefonbókini')!
+    expect(hideButton.find('v-icon-stub[name="cancel"]').exists()).toBe(true)
+  })
+
+  it('tells a failed change and still reloads the listing', async () => {
+    vi.spyOn(Dialogs, 'confirm').mockImplementation((_title, _text, callback) => void callback?.())
+    const { api, wrapper } = await openManage(withElin(false), '298712301', {
+      'PATCH /api/users/4/toggle-phonebook-visibility': { status: 500 },
+      'GET /api/subscriptions': { data: withElin(false) },
+    })
+    await button(wrapper, 'Vís í telefonbókini')!.trigger('click')
+    await flushPromises()
+    expect(api.to('GET', '/api/subscriptions')).toHaveLength(1)
+    expect(toastTexts()).toEqual([{ message: 'Ein feilur hendi. Vinarliga far aftur og royn umaftur.', type: 'error' }])
+  })
+
+  it("opens the eSIM modal with the line's code as it stands, and the top-up only with its amounts", async () => {
+    useSubscriptionStore().orders = [elinOrder]
+    const open = vi.spyOn(ModalRegistry, 'open')
+    const { wrapper } = await openManage(withElin(true))
+    await button(wrapper, 'Fyll pengar á')!.trigger('click')
+    expect(open).not.toHaveBeenCalled()
+
+    await button(wrapper, 'Vís eSIM-kortupplýsingar')!.trigger('click')
+    useGeneralStore().actions = [{ actionType: 'ADD_MONEY', props: { availableAmounts: [5000] } }]
+    await button(wrapper, 'Fyll pengar á')!.trigger('click')
+    expect(open.mock.calls).toEqual([
+      ['ESimModal', { simActivationCode: ' LPA:1$a&b ' }],
+      ['PayAsYouGoModal', { steps: [5000], phoneNumber: '298712301' }],
+    ])
+  })
+
+  it('says so when no line has the number, with the way home', async () => {
+    const { wrapper } = await openManage(withElin(true), '298000000')
+    expect(wrapper.text()).toContain('Haldið varð ikki funnið.')
+    expect(button(wrapper, 'Far til forsíðuna')).toBeDefined()
+    expect(button(wrapper, 'Broyt hald')).toBeUndefined()
+  })
+
+  it('warns of a cancelled subscription with its end date', async () => {
+    const cancelled: Account = account({ withdrawalDate: '2025-03-31' })
+    const { wrapper } = await openManage({ currentAccount: cancelled, otherAccounts: [], isOwner: true }, '298512345')
+    expect(wrapper.text()).toContain('Hald er uppsagt og gongur út 31.03.2025.')
+  })
+})

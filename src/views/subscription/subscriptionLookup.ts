@@ -1,0 +1,27 @@
+// What the manage, change-plan and member screens look up in the stores and show alike.
+import dayjs from 'dayjs'
+import type { Account, Member, Plan } from '@/core/records'
+import { ageInYears } from '@/shell/format/ageInYears'
+import { t } from '@/shell/i18n'
+
+/** The line an account stands for: its own, or else its first member. */
+export const accountMember = (account: Account | null | undefined): Member | null =>
+  account?.currentMember ?? account?.members?.[0] ?? null
+
+/** The last day of the current month, "DD.MM.YY". */
+export const monthEnd = (today: Date = new Date()): string => dayjs(today).endOf('month').format('DD.MM.YY')
+
+/** The badges of a plan: the youth price for a holder under its age bound, and the free-data special. */
+export function planSpecials(plan: Plan | null, holder: Member | null, freeDataSpecial: boolean): string[] {
+  if (!plan) return []
+  const specials: string[] = []
+  const bound = plan.discountAgeUpperBound
+  const birth = holder?.user?.dateOfBirth
+  if (bound && birth && ageInYears(birth) < bound) specials.push(t('Ung undir {0}', [bound]))
+  if (freeDataSpecial) specials.push(t('Prísur til 31. oktober'))
+  return specials
+}
+
+/** First and last name of a line's user, as typed. */
+export const memberName = (member: Member | null | undefined): string =>
+  [member?.user?.firstname, member?.user?.lastname].filter(Boolean).join(' ')

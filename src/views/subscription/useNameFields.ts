@@ -1,0 +1,86 @@
+import { onBeforeUnmount, reactive, ref } from 'vue'
+
+export type NameField = 'firstname' | 'lastname'
+export type Names = Record<NameField, string>
+
+export interface NameFieldState {
+  text: string
+  /** A save is waiting or under way. */
+  pending: boolean
+  saved: boolean
+}
+
+export const SAVE_DELAY_MS = 500
+export const UNLOCK_DELAY_MS = 200
+
+/**
+ * The two name fields of a person that save themselves: 500 ms after the last change, or at once on
+ * leaving the field, and only when the text differs from the names as they were first filled in.
+ * `save` answers whether it worked; `afterDelayedSave` follows a successful save that waited.
+ */
+export function useNameFields(save: (names: Names) => Promise<boolean>, afterDelayedSave: () => void) {
+  const fields = reactive<Record<NameField, NameFieldState>>({
+    firstname: { text: '', pending: false, saved: false },
+    lastname: { text: '', pending: false, saved: false },
+  })
+  const locked = ref(true)
+  let stored: Names = { firstname: '', lastname: '' }
+  const timers: Partial<Record<NameField, ReturnType<typeof setTimeout>>> = {}
+  let unlockTimer: ReturnType<typeof setTimeout> | undefined
+
+  const differs = (field: NameField) => fields[field].text !== stored[field]
+
+  function cancel(field: NameField) {
+    clearTimeout(timers[field])
+    timers[field] = undefined
+    fields[field].pending = false
+  }
+
+  async function saveNow(field: NameField, delayed: boolean) {
+    fields[field].pending = true
+    const ok = await save({ firstname: fields.firstname.text, lastname: fields.lastname.text })
+    fields[field].pending = false
+    fields[field].saved = ok
+    if (ok && delayed) afterDelayedSave()
+  }
+
+  /** Shows the names without saving them; the fields unlock a moment later. */
+  function fill(names: Names) {
+    stored = { ...names }
+    fields.firstname.text = names.firstname
+    fields.lastname.text = names.lastname
+    locked.value = true
+    clearTimeout(unlockTimer)
+    unlockTimer = setTimeout(() => (locked.value = false), UNLOCK_DELAY_MS)
+  }
+
+  function change(field: NameField, text: string) {
+    if (locked.value) return
+    fields[field].text = text
+    fields[field].saved = false
+    cancel(field)
+    if (!differs(field)) return
+    fields[field].pending = true
+    timers[field] = setTimeout(() => {
+      timers[field] = undefined
+      void saveNow(field, true)
+    }, SAVE_DELAY_MS)
+  }
+
+  function leave(field: NameField) {
+    if (locked.value) return
+    const waiting = timers[field] !== undefined
+    const underWay = fields[field].pending && !waiting
+    if (waiting) cancel(field)
+    // Text that is saved, or being saved, needs no second save.
+    if (differs(field) && !fields[field].saved && !underWay) void saveNow(field, false)
+  }
+
+  onBeforeUnmount(() => {
+    clearTimeout(unlockTimer)
+    clearTimeout(timers.firstname)
+    clearTimeout(timers.lastname)
+  })
+
+  return { fields, locked, fill, change, leave }
+}

@@ -1,0 +1,55 @@
+import { ref } from 'vue'
+import type { Member } from '@/core/records'
+import { useSubscriptionStore } from '@/core/stores/subscription'
+import { SubscriptionService } from '@/services/SubscriptionService'
+import { UserService } from '@/services/UserService'
+import { t } from '@/shell/i18n'
+import { Dialogs } from '@/shell/overlays/Dialogs'
+import { tell } from '@/composables/useRequestFlow'
+
+export interface PhonebookTexts {
+  title: string
+  text: string
+  buttonText: string
+}
+
+const FAILED = 'Ein feilur hendi. Vinarliga far aftur og royn umaftur.'
+
+/**
+ * The phone-book listing of a line: a confirmation worded after the present listing, the toggle,
+ * and the reload that makes the stores (and so the button) show the new listing.
+ */
+export interface PhonebookOptions {
+  textsFor: (listed: boolean) => PhonebookTexts
+  /** After a failed toggle: reload all the same (and tell a failed reload), or stop. */
+  reloadAfterFailure: boolean
+  afterReload?: () => void
+}
+
+export function usePhonebookToggle({ textsFor, reloadAfterFailure, afterReload }: PhonebookOptions) {
+  const subscription = useSubscriptionStore()
+  const busy = ref(false)
+
+  async function toggleAndReload(userId: string) {
+    busy.value = true
+    const [, toggleError] = await UserService.togglePhonebookVisibility(userId)
+    if (toggleError) tell(FAILED, undefined, 'error')
+    if (!toggleError || reloadAfterFailure) {
+      const [response] = await SubscriptionService.get()
+      if (response) {
+        subscription.$set(response.data)
+        afterReload?.()
+      } else if (reloadAfterFailure) tell(FAILED, undefined, 'error')
+    }
+    busy.value = false
+  }
+
+  function ask(member: Member | null | undefined) {
+    const userId = member?.user?.id
+    if (busy.value || !userId) return
+    const { title, text, buttonText } = textsFor(Boolean(member.isVisibleInPhonebook))
+    Dialogs.confirm(t(title), t(text), () => void toggleAndReload(String(userId)), { buttonText: t(buttonText) })
+  }
+
+  return { busy, ask }
+}
