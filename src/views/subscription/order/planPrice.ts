@@ -26,6 +26,12 @@ export function specialsFor(plan: PlanChoice, specials: readonly string[]): stri
   return eligible ? [...specials, t('Prísur til 31. oktober')] : [...specials]
 }
 
+/** The fixed prices of the free-data offer, with roaming on top. */
+export function freeDataPrice(young: boolean, euPackage: boolean): PriceFigures {
+  const roaming = euPackage ? ROAMING_SURCHARGE : 0
+  return { total: (young ? 299 : 349) + roaming, special: (young ? 99 : 149) + roaming }
+}
+
 /** The monthly price of a choice: fixed for the free-data offer, else the server's. Null after a failure (told). */
 export async function workOutPrice(
   plan: PlanChoice,
@@ -33,9 +39,7 @@ export async function workOutPrice(
   additionalMembers = 0,
 ): Promise<PriceFigures | null> {
   if (useSubscriptionStore().isEligibleForFreeDataSpecial(plan.name ? { name: plan.name } : null)) {
-    const young = isYoungHolder(specials)
-    const roaming = plan.euPackage ? ROAMING_SURCHARGE : 0
-    return { total: (young ? 299 : 349) + roaming, special: (young ? 99 : 149) + roaming }
+    return freeDataPrice(isYoungHolder(specials), Boolean(plan.euPackage))
   }
   if (plan.planId === undefined) return null
   const [response, error] = await ProductPriceService.show(plan.planId, Boolean(plan.euPackage), additionalMembers)
