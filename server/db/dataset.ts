@@ -114,7 +114,7 @@ export interface Dataset {
 const bool = (value: boolean | undefined) => (value ? 1 : 0)
 const json = (value: unknown) => (value === undefined || value === null ? null : JSON.stringify(value))
 
-export function loadDataset(db: Database, data: Dataset, now: Date = new Date()): void {
+export function loadDataset(db: Database, data: Dataset, now: Date): void {
   const moment = (value: string | undefined | null) => (value ? resolveMoment(value, now) : null)
   const day = (value: string | undefined | null) => (value ? resolveDay(value, now) : null)
   const created = now.toISOString()

@@ -6,11 +6,13 @@ import { logActivity } from './activity'
 /** The most a line may give away in a month, MB. */
 export const MONTHLY_GIFT_LIMIT = 5120
 
+export type OrderKind = 'main' | 'individual' | 'family'
+
 export interface OrderRow {
   id: number
   owner_user_id: number
   holder_user_id: number | null
-  kind: 'main' | 'individual' | 'family'
+  kind: OrderKind
   plan_id: number
   eu_package: number
   phone_number: string

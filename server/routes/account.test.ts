@@ -1,7 +1,7 @@
 // Catalogue, notifications, purchases, top-ups, prices and status.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { serverForEachTest, signIn } from '../testkit'
-import { OWNER, scenario } from './scenario'
+import { OWNER, scenario } from '../scenario'
 import { compareVersions } from './status'
 
 const notifications = Array.from({ length: 17 }, (_, i) => ({

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { monthEnd } from '../db/dates'
 import { signIn, testServer, type TestServer } from '../testkit'
-import { MEMBER, NEWCOMER, OWNER, STRANGER, scenario } from './scenario'
+import { MEMBER, NEWCOMER, OWNER, STRANGER, scenario } from '../scenario'
 
 let server: TestServer
 let owner: { authorization: string }

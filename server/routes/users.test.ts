@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { serverForEachTest, signIn } from '../testkit'
-import { MEMBER, NEWCOMER, OWNER, scenario } from './scenario'
+import { MEMBER, NEWCOMER, OWNER, scenario } from '../scenario'
 
 const server = serverForEachTest(scenario)
 let owner: { authorization: string }

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context'
 import { findUser, idParam, manageableLineOfUser, mayManageUser } from '../db/access'
 import { logActivity } from '../db/activity'
 import { userJson } from '../db/rows'
-import { isoDay, parseDottedDay, parseIsoDay } from '../../src/shell/format/calendarDay'
+import { birthDate } from '../db/people'
 import { ApiError } from '../errors'
 import { hashPassword, passwordFollowsRule, requireUser, userIdOf } from '../security'
 import { text } from './schemas'
@@ -30,13 +30,6 @@ interface PersonBody {
   email?: string
   password?: string
   password_confirmation?: string
-}
-
-/** YYYY-MM-DD of a typed or sent birth date ("DD.MM.YYYY" is accepted too); 400 for anything else. */
-export function birthDate(value: string): string {
-  const day = parseDottedDay(value) ?? parseIsoDay(value)
-  if (!day) throw new ApiError(400, 'User.InvalidDateOfBirth', 'The date of birth is not a valid date.')
-  return isoDay(day)
 }
 
 function checkNewPassword(password: string | undefined, confirmation: string | undefined): string {

@@ -1,6 +1,6 @@
 // A small family for the contract tests: an owner with a member and a line paid for her mother,
 // a stranger with an individual plan and roaming, and a user without any subscription.
-import { dataset, PASSWORD as password } from '../testkit'
+import { dataset, PASSWORD as password } from './testkit'
 
 export const OWNER = 'rakul@example.fo'
 export const MEMBER = 'bardur@example.fo'
