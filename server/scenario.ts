@@ -1,5 +1,6 @@
 // A small family for the contract tests: an owner with a member and a line paid for her mother,
 // a stranger with an individual plan and roaming, and a user without any subscription.
+import { PLAN_TYPE } from '../contract'
 import { dataset, PASSWORD as password } from './testkit'
 
 export const OWNER = 'rakul@example.fo'
@@ -11,7 +12,7 @@ export const scenario = dataset({
   planTypes: [
     {
       id: 1,
-      name: 'individual_plan',
+      name: PLAN_TYPE.individual,
       plans: [
         { planId: 11, name: '5 GB', includedData: 5120, price: 149, youthPrice: 99, discountAgeUpperBound: 26 },
         { planId: 12, name: '20 GB', includedData: 20480, price: 199 },
@@ -19,7 +20,7 @@ export const scenario = dataset({
     },
     {
       id: 2,
-      name: 'family_plan',
+      name: PLAN_TYPE.family,
       plans: [
         { planId: 21, name: 'Familja 30 GB', includedData: 30720, maxMembers: 2, memberPrices: [99, 79], price: 249 },
       ],

@@ -1,6 +1,7 @@
 // The dataset format: what a scenario file (datasets/*.json) holds, and its loader.
 // Moments and days may be relative ("now-3d", "month-end"; see dates.ts).
 import type { Database } from 'better-sqlite3'
+import type { PlanTypeName } from '../../contract'
 import { hashPassword } from '../security'
 import { resolveDay, resolveMoment } from './dates'
 
@@ -32,7 +33,7 @@ export interface DatasetLine {
 }
 
 export interface Dataset {
-  planTypes: { id: number; name: string; plans: DatasetPlan[] }[]
+  planTypes: { id: number; name: PlanTypeName; plans: DatasetPlan[] }[]
   packages: {
     id: string
     name: string

@@ -2,6 +2,7 @@
 // and who will hold the line. Set-up itself is in orders.ts.
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { PLAN_TYPE, type OrderLine } from '../../contract'
 import { ApiError } from '../errors'
 import { findAccount, findPlan, lineByPhone, linesOfAccount, ownLine } from './access'
 import { logActivity } from './activity'
@@ -9,16 +10,6 @@ import { birthDate } from './people'
 import { addSeconds } from './dates'
 import { completeDueOrders, type OrderKind } from './orders'
 import type { PlanRow, UserRow } from './rows'
-
-/** What every order carries about number and SIM card. */
-export interface OrderBody {
-  phoneNumberReservationId?: string | number | null
-  eSim?: boolean
-  simcardNumber?: string
-  porting?: { phoneNumber: string; simcardNumber?: string }
-  simPickupLocationId?: string | number | null
-  simShippingAddress?: string
-}
 
 export interface Holder {
   firstname: string
@@ -54,7 +45,7 @@ const ACTIVITY_NAMES: Record<OrderKind, string> = {
 }
 
 /** The number an order takes: a reservation of the orderer's (used up here) or a kept number. */
-function orderedNumber(db: Database, userId: number, body: OrderBody, at: Date): string {
+function orderedNumber(db: Database, userId: number, body: OrderLine, at: Date): string {
   if (body.phoneNumberReservationId !== undefined && body.phoneNumberReservationId !== null) {
     const reservation = db
       .prepare(
@@ -76,7 +67,7 @@ function orderedNumber(db: Database, userId: number, body: OrderBody, at: Date):
 export function placeOrder(
   { db, orderDelay, at }: Placement,
   userId: number,
-  body: OrderBody,
+  body: OrderLine,
   kind: OrderKind,
   plan: PlanRow,
   euPackage: boolean,
@@ -136,7 +127,7 @@ export function placeOrder(
 export function placeOwnOrder(
   placement: Placement,
   user: UserRow,
-  body: OrderBody,
+  body: OrderLine,
   plan: PlanRow,
   euPackage: boolean,
 ): void {
@@ -157,7 +148,7 @@ export function placeOwnOrder(
   })
 }
 
-export interface NewMember extends OrderBody {
+export interface NewMember extends OrderLine {
   firstName: string
   lastName: string
   dateOfBirth: string
@@ -169,7 +160,7 @@ export function placeFamilyMembers(placement: Placement, userId: number, members
   const own = ownLine(db, userId)
   const account = own && findAccount(db, own.account_id)
   const plan = account && findPlan(db, account.plan_id)
-  if (!account || account.owner_user_id !== userId || plan?.type !== 'family_plan') {
+  if (!account || account.owner_user_id !== userId || plan?.type !== PLAN_TYPE.family) {
     throw new ApiError(409, 'Subscription.NoFamilyPlan', 'You have no family plan of your own to add members to.')
   }
   const others = linesOfAccount(db, account.id).length - 1

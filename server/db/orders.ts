@@ -1,5 +1,6 @@
 // Orders turn into lines once their set-up time has come.
 import type { Database } from 'better-sqlite3'
+import { PLAN_TYPE, type Order } from '../../contract'
 import { findAccount, findPlan, lineByPhone, ownLine } from './access'
 import { logActivity } from './activity'
 
@@ -26,7 +27,7 @@ export interface OrderRow {
   complete_at: string | null
 }
 
-export function orderJson(order: OrderRow) {
+export function orderJson(order: OrderRow): Order {
   return {
     id: String(order.id),
     planId: String(order.plan_id),
@@ -86,7 +87,7 @@ function completeOrder(db: Database, order: OrderRow, now: Date): void {
     holderId ??= createHolder(db, order, now)
     insertLine(db, account.id, order, holderId, 0)
   } else {
-    const isFamily = plan.type === 'family_plan'
+    const isFamily = plan.type === PLAN_TYPE.family
     const accountId = Number(
       db
         .prepare(

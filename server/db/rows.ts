@@ -1,4 +1,5 @@
 // Row types of the tables the API reads often, and their JSON forms.
+import type { Member, Plan, PlanTypeName, User } from '../../contract'
 
 export interface UserRow {
   id: number
@@ -59,11 +60,11 @@ export interface PlanRow {
   price: number
   youth_price: number | null
   eu_package_price: number
-  type: string
+  type: PlanTypeName
 }
 
 /** The User record as the app reads it (from `me`, and inside each member). */
-export function userJson(user: UserRow) {
+export function userJson(user: UserRow): User {
   return {
     id: String(user.id),
     firstname: user.firstname,
@@ -77,7 +78,7 @@ export function userJson(user: UserRow) {
   }
 }
 
-export function memberJson(line: LineRow, user: UserRow | undefined) {
+export function memberJson(line: LineRow, user: UserRow | undefined): Member {
   return {
     phoneNumber: line.phone_number,
     user: user ? userJson(user) : null,
@@ -93,7 +94,7 @@ export function memberJson(line: LineRow, user: UserRow | undefined) {
   }
 }
 
-export function planJson(plan: PlanRow) {
+export function planJson(plan: PlanRow): Plan {
   return {
     planId: String(plan.id),
     name: plan.name,

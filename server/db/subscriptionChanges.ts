@@ -1,6 +1,7 @@
 // Changes to running subscriptions: plan and roaming, pauses, removal of family members and
 // moves of a line into an account of its own.
 import type { Database } from 'better-sqlite3'
+import { PLAN_TYPE, type PlanChangeRequest } from '../../contract'
 import { ApiError } from '../errors'
 import { findAccount, findPlan, ownLine } from './access'
 import { logActivity } from './activity'
@@ -8,11 +9,6 @@ import { monthEnd } from './dates'
 import { planOf } from './orderPlacement'
 import { MONTHLY_GIFT_LIMIT } from './orders'
 import type { AccountRow, LineRow, PlanRow } from './rows'
-
-export interface PlanChange {
-  planId: string | number
-  euPackage?: boolean
-}
 
 const notYours = () => new ApiError(404, 'Subscription.NotFound', 'No such subscription on your account.')
 
@@ -68,8 +64,8 @@ export function removeMember(db: Database, bearerId: number, targetUserId: numbe
 }
 
 /** Moves a line into a new individual account of `ownerId`. */
-function moveToNewAccount(db: Database, line: LineRow, ownerId: number, change: PlanChange, at: Date): PlanRow {
-  const plan = planOf(db, change.planId, 'individual_plan')
+function moveToNewAccount(db: Database, line: LineRow, ownerId: number, change: PlanChangeRequest, at: Date): PlanRow {
+  const plan = planOf(db, change.planId, PLAN_TYPE.individual)
   db.transaction(() => {
     const accountId = db
       .prepare(
@@ -87,11 +83,11 @@ function moveToNewAccount(db: Database, line: LineRow, ownerId: number, change: 
 }
 
 /** The user's own line leaves the account someone else pays for, into one of the user's own. */
-export function transferToOwnCustomer(db: Database, userId: number, change: PlanChange, at: Date): void {
+export function transferToOwnCustomer(db: Database, userId: number, change: PlanChangeRequest, at: Date): void {
   const own = ownLine(db, userId)
   const account = own && findAccount(db, own.account_id)
   if (!own || !account) throw notYours()
-  if (account.owner_user_id === userId && findPlan(db, account.plan_id)?.type === 'individual_plan') {
+  if (account.owner_user_id === userId && findPlan(db, account.plan_id)?.type === PLAN_TYPE.individual) {
     throw new ApiError(409, 'Subscription.AlreadyOwnCustomer', 'The subscription is already your own.')
   }
   const plan = moveToNewAccount(db, own, userId, change, at)
@@ -105,7 +101,7 @@ export function transferMemberToNewAccount(
   db: Database,
   bearerId: number,
   memberId: number,
-  change: PlanChange,
+  change: PlanChangeRequest,
   at: Date,
 ): void {
   const { line } = ownedLineOf(db, bearerId, memberId)
@@ -117,7 +113,13 @@ export function transferMemberToNewAccount(
 }
 
 /** The plan and roaming package of a subscription the bearer pays for. */
-export function changePlan(db: Database, bearerId: number, targetUserId: number, change: PlanChange, at: Date): void {
+export function changePlan(
+  db: Database,
+  bearerId: number,
+  targetUserId: number,
+  change: PlanChangeRequest,
+  at: Date,
+): void {
   const line = ownLine(db, targetUserId)
   const account = line && findAccount(db, line.account_id)
   if (!account || !line) throw notYours()
@@ -147,7 +149,7 @@ export function changePlan(db: Database, bearerId: number, targetUserId: number,
     }
     if (!oldPlan) {
       db.prepare('UPDATE lines SET data_domestic = ?, given_max = MAX(given_max, ?) WHERE id = ?').run(
-        plan.type === 'family_plan' ? 0 : plan.included_data,
+        plan.type === PLAN_TYPE.family ? 0 : plan.included_data,
         MONTHLY_GIFT_LIMIT,
         line.id,
       )

@@ -2,6 +2,7 @@
 // asked line's answer, and an approval moves the data the same way as a gift.
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { DataTransfer, DataTransferRequest } from '../../contract'
 import type { ServerContext } from '../context'
 import { idParam, lineByPhone, ownLine } from '../db/access'
 import { logActivity } from '../db/activity'
@@ -51,7 +52,7 @@ export default async function routes(app: FastifyInstance, { db, now }: ServerCo
   app.addHook('preValidation', requireUser)
 
   // Requests waiting for this user's answer, oldest first.
-  app.get('/api/data-transfers', async (request) => {
+  app.get('/api/data-transfers', async (request): Promise<DataTransfer[]> => {
     const line = ownLine(db, userIdOf(request))
     if (!line) return []
     const rows = db
@@ -66,7 +67,7 @@ export default async function routes(app: FastifyInstance, { db, now }: ServerCo
     }))
   })
 
-  app.post<{ Body: { dataAmount: number; to?: string; from?: string } }>(
+  app.post<{ Body: DataTransferRequest }>(
     '/api/data-transfers',
     {
       schema: {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { Package, PackagePurchase } from '../../contract'
 import type { ServerContext } from '../context'
 import { logActivity } from '../db/activity'
 import { chargeReceipt } from '../db/charges'
@@ -19,7 +20,7 @@ interface PackageRow {
 export default async function routes(app: FastifyInstance, { db, now }: ServerContext): Promise<void> {
   app.addHook('preValidation', requireUser)
 
-  app.get('/api/packages', async () => {
+  app.get('/api/packages', async (): Promise<Package[]> => {
     const rows = db.prepare('SELECT * FROM packages ORDER BY position, id').all() as PackageRow[]
     return rows.map((p) => ({
       id: p.id,
@@ -33,7 +34,7 @@ export default async function routes(app: FastifyInstance, { db, now }: ServerCo
   })
 
   // Data packages add to the line's data, "Minutes" packages to its talk time, until the month ends.
-  app.post<{ Body: { productId: string; toPhoneNumber?: string | null } }>(
+  app.post<{ Body: PackagePurchase }>(
     '/api/packages',
     {
       schema: {

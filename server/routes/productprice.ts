@@ -1,5 +1,6 @@
 // The monthly price of a plan choice: plan, roaming package and the family members added.
 import type { FastifyInstance } from 'fastify'
+import type { ProductPrice } from '../../contract'
 import type { ServerContext } from '../context'
 import { findPlan } from '../db/access'
 import { monthEnd } from '../db/dates'
@@ -9,7 +10,7 @@ import { requireUser } from '../security'
 
 const round2 = (value: number) => Math.round(value * 100) / 100
 
-export function productPrice(plan: PlanRow, roaming: boolean, additionalMembers: number, today: Date) {
+export function productPrice(plan: PlanRow, roaming: boolean, additionalMembers: number, today: Date): ProductPrice {
   const memberPrices = JSON.parse(plan.member_prices) as number[]
   let members = 0
   for (let i = 0; i < additionalMembers && memberPrices.length > 0; i++) {

@@ -1,6 +1,7 @@
 // Receipts of the signed-in user: a paged list (pages from 1), one in full, its PDF, and e-mailing it.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
+import type { ReceiptSummary } from '../../contract'
 import type { ServerContext } from '../context'
 import { findUser, idParam } from '../db/access'
 import { receiptPdf, vatParts, type DocumentLanguage, type ReceiptForPdf } from '../documents/receiptPdf'
@@ -50,7 +51,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
   app.addHook('preValidation', requireUser)
 
   app.get<{ Querystring: PageQuery }>('/api/receipts', { schema: { querystring: pageQuery } }, (request) =>
-    userPage(db, 'receipts', userIdOf(request), paging(request.query, 1, 10), (r: ReceiptRow) => ({
+    userPage(db, 'receipts', userIdOf(request), paging(request.query, 1, 10), (r: ReceiptRow): ReceiptSummary => ({
       id: r.id,
       price: r.price,
       invoiceNumber: r.invoice_number,

@@ -1,5 +1,6 @@
 // The app's start-up check: upgrade demands and the status messages.
 import type { FastifyInstance } from 'fastify'
+import type { StatusAnswer } from '../../contract'
 import type { ServerContext } from '../context'
 import { text } from './schemas'
 
@@ -38,7 +39,7 @@ export default async function routes(app: FastifyInstance, { db, settings }: Ser
         },
       },
     },
-    async (request) => {
+    async (request): Promise<StatusAnswer> => {
       const { currentVersion } = request.body
       const messages = db
         .prepare('SELECT content, url, active_from, active_to, is_read FROM status_messages ORDER BY active_from, id')

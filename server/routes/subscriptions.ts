@@ -1,18 +1,12 @@
 // Subscriptions: the accounts view, orders from the wizards, plan and roaming changes, pauses,
 // removal of family members and transfers to an account of one's own.
 import type { FastifyInstance } from 'fastify'
+import { PLAN_TYPE, type AddMembersRequest, type OrderRequest, type PlanChangeRequest } from '../../contract'
 import type { ServerContext } from '../context'
 import { findUser, idParam } from '../db/access'
 import { applyDueWithdrawals, subscriptionsFor } from '../db/accounts'
 import { isoDay } from '../db/dates'
-import {
-  placeFamilyMembers,
-  placeOrder,
-  placeOwnOrder,
-  planOf,
-  type OrderBody,
-  type Placement,
-} from '../db/orderPlacement'
+import { placeFamilyMembers, placeOrder, placeOwnOrder, planOf, type Placement } from '../db/orderPlacement'
 import { completeDueOrders } from '../db/orders'
 import { birthDate } from '../db/people'
 import {
@@ -22,7 +16,6 @@ import {
   removeMember,
   transferMemberToNewAccount,
   transferToOwnCustomer,
-  type PlanChange,
 } from '../db/subscriptionChanges'
 import { requireUser, userIdOf } from '../security'
 
@@ -68,9 +61,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
   })
 
   // The user's own subscription, or with `member` one for someone else, paid by the user.
-  app.post<{
-    Body: OrderBody & PlanChange & { member?: { firstName: string; lastName: string; dateOfBirth: string } }
-  }>(
+  app.post<{ Body: OrderRequest }>(
     '/api/subscriptions',
     {
       schema: {
@@ -94,7 +85,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
       const userId = userIdOf(request)
       const { member, euPackage = false } = request.body
       if (member) {
-        const plan = planOf(db, request.body.planId, 'individual_plan')
+        const plan = planOf(db, request.body.planId, PLAN_TYPE.individual)
         placeOrder(placement(), userId, request.body, 'individual', plan, euPackage, {
           firstname: member.firstName.trim(),
           lastname: member.lastName.trim(),
@@ -109,7 +100,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
   )
 
   // New members on the user's family plan.
-  app.patch<{ Body: { members: (OrderBody & { firstName: string; lastName: string; dateOfbirth: string })[] } }>(
+  app.patch<{ Body: AddMembersRequest }>(
     '/api/subscriptions',
     {
       schema: {
@@ -162,7 +153,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
     return {}
   })
 
-  app.patch<{ Body: PlanChange }>(
+  app.patch<{ Body: PlanChangeRequest }>(
     '/api/subscriptions/transfer-subscription-to-user-customer',
     { schema: { body: planChange } },
     async (request) => {
@@ -171,7 +162,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
     },
   )
 
-  app.patch<{ Params: { familyMemberId: string }; Body: PlanChange }>(
+  app.patch<{ Params: { familyMemberId: string }; Body: PlanChangeRequest }>(
     '/api/subscriptions/transfer-subscription-to-new-account/:familyMemberId',
     { schema: { body: planChange } },
     async (request) => {
@@ -182,7 +173,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
   )
 
   // The plan and roaming package of a subscription the user pays for (id: its member's user id).
-  app.patch<{ Params: { id: string }; Body: PlanChange }>(
+  app.patch<{ Params: { id: string }; Body: PlanChangeRequest }>(
     '/api/subscriptions/:id',
     { schema: { body: planChange } },
     async (request) => {
