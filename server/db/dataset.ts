@@ -1,9 +1,10 @@
 // The dataset format: what a scenario file (datasets/*.json) holds, and its loader.
-// Moments and days may be relative ("now-3d", "month-end"; see dates.ts).
+// Moments and days may be relative ("now-3d", "month-end"; see dates.ts). Money is in kroner.
 import type { Database } from 'better-sqlite3'
 import type { PlanTypeName } from '../../contract'
 import { hashPassword } from '../security'
 import { resolveDay, resolveMoment } from './dates'
+import { toOre } from './money'
 
 export interface DatasetPlan {
   planId: number
@@ -124,8 +125,8 @@ export function loadDataset(db: Database, data: Dataset, now: Date): void {
     data.planTypes.forEach((type, typeIndex) => {
       db.prepare('INSERT INTO plan_types (id, name, position) VALUES (?, ?, ?)').run(type.id, type.name, typeIndex)
       const insertPlan = db.prepare(`INSERT INTO plans (id, plan_type_id, name, included_data, unlimited_domestic_talk,
-        unlimited_domestic_sms, max_members, member_prices, discount_age_upper_bound, price, youth_price,
-        eu_package_price, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        unlimited_domestic_sms, max_members, member_prices_ore, discount_age_upper_bound, price_ore, youth_price_ore,
+        eu_package_price_ore, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       type.plans.forEach((plan, index) =>
         insertPlan.run(
           plan.planId,
@@ -135,20 +136,29 @@ export function loadDataset(db: Database, data: Dataset, now: Date): void {
           bool(plan.unlimitedDomesticTalk ?? true),
           bool(plan.unlimitedDomesticSms ?? true),
           plan.maxMembers ?? 1,
-          JSON.stringify(plan.memberPrices ?? []),
+          JSON.stringify((plan.memberPrices ?? []).map(toOre)),
           plan.discountAgeUpperBound ?? null,
-          plan.price,
-          plan.youthPrice ?? null,
-          plan.euPackagePrice ?? 125,
+          toOre(plan.price),
+          plan.youthPrice === undefined || plan.youthPrice === null ? null : toOre(plan.youthPrice),
+          toOre(plan.euPackagePrice ?? 125),
           index,
         ),
       )
     })
 
-    const insertPackage = db.prepare(`INSERT INTO packages (id, name, description, price, amount, unit,
+    const insertPackage = db.prepare(`INSERT INTO packages (id, name, description, price_ore, amount, unit,
       member_required, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
     data.packages.forEach((p, index) =>
-      insertPackage.run(p.id, p.name, p.description ?? '', p.price, p.amount, p.unit, bool(p.memberRequired), index),
+      insertPackage.run(
+        p.id,
+        p.name,
+        p.description ?? '',
+        toOre(p.price),
+        p.amount,
+        p.unit,
+        bool(p.memberRequired),
+        index,
+      ),
     )
 
     const insertAction = db.prepare('INSERT INTO actions (action_type, available_amounts, position) VALUES (?, ?, ?)')
@@ -177,7 +187,7 @@ export function loadDataset(db: Database, data: Dataset, now: Date): void {
       eu_package_withdrawal_date, withdrawal_date, family_data_remaining, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
     const insertLine = db.prepare(`INSERT INTO lines (account_id, phone_number, user_id, data_domestic, data_abroad,
       data_received, rollover_data, given_current, given_max, total_data_usage, used_seconds_domestic,
-      used_seconds_abroad, used_sms_domestic, used_sms_abroad, balance, is_visible_in_phonebook, position)
+      used_seconds_abroad, used_sms_domestic, used_sms_abroad, balance_ore, is_visible_in_phonebook, position)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     for (const a of data.accounts) {
       const planTypeId =
@@ -208,7 +218,7 @@ export function loadDataset(db: Database, data: Dataset, now: Date): void {
           l.usedSeconds?.abroad ?? 0,
           l.usedSms?.domestic ?? 0,
           l.usedSms?.abroad ?? 0,
-          l.balance ?? 0,
+          toOre(l.balance ?? 0),
           bool(l.isVisibleInPhonebook),
           index,
         ),
@@ -279,22 +289,22 @@ export function loadDataset(db: Database, data: Dataset, now: Date): void {
       insertAgreement.run(a.userId, a.details, day(a.expireDate), a.type ?? 'Visa', moment(a.createdAt) ?? created)
     }
 
-    const insertReceipt = db.prepare(`INSERT INTO receipts (user_id, invoice_number, price, customer_number,
+    const insertReceipt = db.prepare(`INSERT INTO receipts (user_id, invoice_number, price_ore, customer_number,
       text_lines, created_at, payment_due_date) VALUES (?, ?, ?, ?, ?, ?, ?)`)
     const insertReceiptLine = db.prepare(
-      'INSERT INTO receipt_lines (receipt_id, description, amount, position) VALUES (?, ?, ?, ?)',
+      'INSERT INTO receipt_lines (receipt_id, description, amount_ore, position) VALUES (?, ?, ?, ?)',
     )
     for (const r of data.receipts ?? []) {
       const receiptId = insertReceipt.run(
         r.userId,
         r.invoiceNumber,
-        r.price,
+        toOre(r.price),
         r.customerNumber ?? null,
         r.textLines ?? null,
         moment(r.createdAt),
         day(r.paymentDueDate),
       ).lastInsertRowid
-      r.lines?.forEach((line, index) => insertReceiptLine.run(receiptId, line.description, line.amount, index))
+      r.lines?.forEach((line, index) => insertReceiptLine.run(receiptId, line.description, toOre(line.amount), index))
     }
 
     const insertNumber = db.prepare('INSERT OR IGNORE INTO free_numbers (number) VALUES (?)')

@@ -1,5 +1,6 @@
 // Row types of the tables the API reads often, and their JSON forms.
 import type { Member, Plan, PlanTypeName, User } from '../../contract'
+import { kronerList, toKroner } from './money'
 
 export interface UserRow {
   id: number
@@ -43,7 +44,7 @@ export interface LineRow {
   used_sms_domestic: number
   used_sms_abroad: number
   extra_minutes: number
-  balance: number
+  balance_ore: number
   is_visible_in_phonebook: number
 }
 
@@ -55,11 +56,11 @@ export interface PlanRow {
   unlimited_domestic_talk: number
   unlimited_domestic_sms: number
   max_members: number
-  member_prices: string
+  member_prices_ore: string
   discount_age_upper_bound: number | null
-  price: number
-  youth_price: number | null
-  eu_package_price: number
+  price_ore: number
+  youth_price_ore: number | null
+  eu_package_price_ore: number
   type: PlanTypeName
 }
 
@@ -89,7 +90,7 @@ export function memberJson(line: LineRow, user: UserRow | undefined): Member {
     usedSeconds: { domestic: line.used_seconds_domestic, abroad: line.used_seconds_abroad },
     usedSms: { domestic: line.used_sms_domestic, abroad: line.used_sms_abroad },
     extraMinutes: line.extra_minutes,
-    balance: line.balance,
+    balance: toKroner(line.balance_ore),
     isVisibleInPhonebook: line.is_visible_in_phonebook === 1,
   }
 }
@@ -103,8 +104,8 @@ export function planJson(plan: PlanRow): Plan {
     unlimitedDomesticTalk: plan.unlimited_domestic_talk === 1,
     unlimitedDomesticSms: plan.unlimited_domestic_sms === 1,
     maxMembers: plan.max_members,
-    memberPrices: (JSON.parse(plan.member_prices) as number[]).map((price) => ({ price })),
+    memberPrices: kronerList(plan.member_prices_ore).map((price) => ({ price })),
     discountAgeUpperBound: plan.discount_age_upper_bound,
-    price: plan.price,
+    price: toKroner(plan.price_ore),
   }
 }

@@ -138,6 +138,13 @@ describe('purchases and top-ups', () => {
     expect((await motherLine()).balance).toBe(110)
   })
 
+  it('keeps small amounts exact across top-ups and their receipts', async () => {
+    for (let i = 0; i < 3; i++) await call('POST', '/api/fill-up', { toPhoneNumber: '298533333', amount: 10 })
+    expect((await motherLine()).balance).toBe(10.3)
+    const receipts = (await call('GET', '/api/receipts?page=1&perPage=10')).json()
+    expect(receipts.items.map((r: { price: number }) => r.price)).toEqual([0.1, 0.1, 0.1])
+  })
+
   it.each([
     ['/api/packages', { productId: 'nothing' }, 404],
     ['/api/packages', { productId: 'data-1gb', toPhoneNumber: '298522222' }, 404],

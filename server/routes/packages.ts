@@ -4,6 +4,7 @@ import type { ServerContext } from '../context'
 import { logActivity } from '../db/activity'
 import { chargeReceipt } from '../db/charges'
 import { targetLine } from '../db/lines'
+import { toKroner } from '../db/money'
 import { notFound } from '../errors'
 import { requireUser, userIdOf } from '../security'
 
@@ -11,7 +12,7 @@ interface PackageRow {
   id: string
   name: string
   description: string
-  price: number
+  price_ore: number
   amount: number
   unit: string
   member_required: number
@@ -26,7 +27,7 @@ export default async function routes(app: FastifyInstance, { db, now }: ServerCo
       id: p.id,
       name: p.name,
       description: p.description,
-      price: p.price,
+      price: toKroner(p.price_ore),
       amount: p.amount,
       unit: p.unit,
       memberRequired: p.member_required === 1,
@@ -61,7 +62,7 @@ export default async function routes(app: FastifyInstance, { db, now }: ServerCo
         } else {
           db.prepare('UPDATE lines SET data_domestic = data_domestic + ? WHERE id = ?').run(pkg.amount, line.id)
         }
-        chargeReceipt(db, userId, `${pkg.name} – ${line.phone_number}`, pkg.price, at)
+        chargeReceipt(db, userId, `${pkg.name} – ${line.phone_number}`, pkg.price_ore, at)
         logActivity(db, userId, line.phone_number, `${pkg.name} keypt til ${line.phone_number}.`, at)
       })()
       return reply.code(201).send({})
