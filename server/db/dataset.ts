@@ -31,6 +31,7 @@ export interface DatasetLine {
   usedSms?: { domestic?: number; abroad?: number }
   balance?: number
   isVisibleInPhonebook?: boolean
+  simcardNumber?: string | null
 }
 
 export interface Dataset {
@@ -187,8 +188,8 @@ export function loadDataset(db: Database, data: Dataset, now: Date): void {
       eu_package_withdrawal_date, withdrawal_date, family_data_remaining, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
     const insertLine = db.prepare(`INSERT INTO lines (account_id, phone_number, user_id, data_domestic, data_abroad,
       data_received, rollover_data, given_current, given_max, total_data_usage, used_seconds_domestic,
-      used_seconds_abroad, used_sms_domestic, used_sms_abroad, balance_ore, is_visible_in_phonebook, position)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      used_seconds_abroad, used_sms_domestic, used_sms_abroad, balance_ore, is_visible_in_phonebook, position, simcard_number)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     for (const a of data.accounts) {
       const planTypeId =
         a.planTypeId ?? (a.planId ? data.planTypes.find((t) => t.plans.some((p) => p.planId === a.planId))?.id : null)
@@ -221,6 +222,7 @@ export function loadDataset(db: Database, data: Dataset, now: Date): void {
           toOre(l.balance ?? 0),
           bool(l.isVisibleInPhonebook),
           index,
+          l.simcardNumber ?? null,
         ),
       )
     }

@@ -8,7 +8,7 @@ import { findAccount, findPlan, lineByPhone, linesOfAccount, ownLine } from './a
 import { logActivity } from './activity'
 import { birthDate } from './people'
 import { addSeconds } from './dates'
-import { completeDueOrders, type OrderKind } from './orders'
+import { completeDueOrders, mayTakeLine, type OrderKind } from './orders'
 import type { PlanRow, UserRow } from './rows'
 
 export interface Holder {
@@ -45,7 +45,12 @@ const ACTIVITY_NAMES: Record<OrderKind, string> = {
 }
 
 /** The number an order takes: a reservation of the orderer's (used up here) or a kept number. */
-function orderedNumber(db: Database, userId: number, body: OrderLine, at: Date): string {
+function orderedNumber(
+  db: Database,
+  userId: number,
+  body: OrderLine,
+  at: Date,
+): { phoneNumber: string; kept: boolean } {
   if (body.phoneNumberReservationId !== undefined && body.phoneNumberReservationId !== null) {
     const reservation = db
       .prepare(
@@ -57,10 +62,46 @@ function orderedNumber(db: Database, userId: number, body: OrderLine, at: Date):
     if (!reservation) throw new ApiError(409, 'Order.ReservationNotFound', 'The number reservation has expired.')
     db.prepare('UPDATE number_reservations SET used = 1 WHERE id = ?').run(reservation.id)
     db.prepare('DELETE FROM free_numbers WHERE number = ?').run(reservation.number)
-    return `298${reservation.number}`
+    return { phoneNumber: `298${reservation.number}`, kept: false }
   }
-  if (body.porting) return `298${body.porting.phoneNumber.slice(-6)}`
+  if (body.porting) return { phoneNumber: `298${body.porting.phoneNumber.slice(-6)}`, kept: true }
   throw new ApiError(400, 'Order.PhoneNumberMissing', 'Choose a new number or the number to keep.')
+}
+
+/**
+ * Refuses a number that the order may not take. `porting` is the kept-number record, null for a
+ * reserved number; a number from another operator may always be kept.
+ */
+function checkNumberMayBeOrdered(
+  db: Database,
+  userId: number,
+  kind: OrderKind,
+  phoneNumber: string,
+  porting: OrderLine['porting'] | null,
+): void {
+  const ordered = db
+    .prepare('SELECT 1 FROM orders WHERE phone_number = ? AND is_complete = 0 AND is_cancelled = 0')
+    .get(phoneNumber)
+  if (ordered) throw new ApiError(409, 'Order.NumberInUse', 'This number already has a subscription on order.')
+  const line = lineByPhone(db, phoneNumber)
+  if (line) {
+    const account = findAccount(db, line.account_id)
+    const ownPlan = account?.owner_user_id === userId && account.plan_id !== null
+    if (ownPlan && !(kind === 'main' && line.user_id === userId)) {
+      throw new ApiError(409, 'Subscription.AlreadyExists', 'This line already has a subscription of yours.')
+    }
+    if (!mayTakeLine(line, userId, kind, porting?.simcardNumber)) {
+      throw new ApiError(409, 'Order.SimCardMismatch', "The SIM card number is not that of the number's SIM card.")
+    }
+    return
+  }
+  if (!porting) return
+  if (db.prepare('SELECT 1 FROM free_numbers WHERE number = ?').get(phoneNumber.slice(3))) {
+    throw new ApiError(409, 'Order.NumberIsFree', 'This number is free to take: choose it as a new number.')
+  }
+  if (db.prepare('SELECT 1 FROM users WHERE phone_number = ? AND id != ?').get(phoneNumber, userId)) {
+    throw new ApiError(409, 'Order.NumberOfOtherCustomer', 'This number belongs to another customer.')
+  }
 }
 
 /** Turns an order body into an order; with no set-up delay it becomes a line at once. */
@@ -74,15 +115,8 @@ export function placeOrder(
   holder: Holder,
 ): void {
   db.transaction(() => {
-    const phoneNumber = orderedNumber(db, userId, body, at)
-    const existing = lineByPhone(db, phoneNumber)
-    const keepsOwnLine = kind === 'main' && existing?.user_id === userId
-    const ordered = db
-      .prepare('SELECT 1 FROM orders WHERE phone_number = ? AND is_complete = 0 AND is_cancelled = 0')
-      .get(phoneNumber)
-    if ((existing && !keepsOwnLine) || ordered) {
-      throw new ApiError(409, 'Order.NumberInUse', 'This number already has a subscription.')
-    }
+    const { phoneNumber, kept } = orderedNumber(db, userId, body, at)
+    checkNumberMayBeOrdered(db, userId, kind, phoneNumber, kept ? body.porting : null)
     const locationId = body.simPickupLocationId ?? null
     if (locationId !== null && !db.prepare('SELECT 1 FROM sim_pickup_locations WHERE id = ?').get(Number(locationId))) {
       throw new ApiError(400, 'Order.UnknownPickupLocation', 'No such shop.')
@@ -139,6 +173,10 @@ export function placeOwnOrder(
   const ownHasPlan = own && findAccount(db, own.account_id)?.plan_id !== null
   if (pendingMain || ownHasPlan) {
     throw new ApiError(409, 'Subscription.AlreadyExists', 'You already have a subscription of your own.')
+  }
+  // The own subscription is paid by card, so a card must be on file before it is ordered.
+  if (!db.prepare('SELECT 1 FROM agreements WHERE user_id = ?').get(user.id)) {
+    throw new ApiError(409, 'Order.AgreementMissing', 'Set up a card payment agreement before ordering.')
   }
   placeOrder(placement, user.id, body, 'main', plan, euPackage, {
     firstname: user.firstname,

@@ -46,6 +46,7 @@ export interface LineRow {
   extra_minutes: number
   balance_ore: number
   is_visible_in_phonebook: number
+  simcard_number: string | null
 }
 
 export interface PlanRow {

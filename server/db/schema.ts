@@ -290,4 +290,8 @@ export const migrations: string[] = [
   UPDATE receipt_lines SET amount_ore = CAST(ROUND(amount * 100) AS INTEGER);
   ALTER TABLE receipt_lines DROP COLUMN amount;
   `,
+  // The SIM card of a line: whoever names it may move the line into a new subscription.
+  `
+  ALTER TABLE lines ADD COLUMN simcard_number TEXT;
+  `,
 ]
