@@ -6,7 +6,7 @@ import { PLAN_TYPE, type OrderLine } from '../../contract'
 import { ApiError } from '../errors'
 import { findAccount, findPlan, lineByPhone, linesOfAccount, ownLine } from './access'
 import { logActivity } from './activity'
-import { birthDate } from './people'
+import { birthDate, plainText } from './people'
 import { addSeconds } from './dates'
 import { completeDueOrders, mayTakeLine, type OrderKind } from './orders'
 import type { PlanRow, UserRow } from './rows'
@@ -16,6 +16,16 @@ export interface Holder {
   lastname: string
   dateOfBirth: string | null
   userId: number | null
+}
+
+/** Someone not yet a user who will hold the line, as the order names them. */
+export function namedHolder(firstName: string, lastName: string, dateOfBirth: string): Holder {
+  return {
+    firstname: plainText(firstName, 'first name').trim(),
+    lastname: plainText(lastName, 'last name').trim(),
+    dateOfBirth: birthDate(dateOfBirth),
+    userId: null,
+  }
 }
 
 export interface Placement {
@@ -114,6 +124,7 @@ export function placeOrder(
   euPackage: boolean,
   holder: Holder,
 ): void {
+  if (body.simShippingAddress !== undefined) plainText(body.simShippingAddress, 'shipping address')
   db.transaction(() => {
     const { phoneNumber, kept } = orderedNumber(db, userId, body, at)
     checkNumberMayBeOrdered(db, userId, kind, phoneNumber, kept ? body.porting : null)
@@ -213,11 +224,7 @@ export function placeFamilyMembers(placement: Placement, userId: number, members
     throw new ApiError(409, 'Subscription.FamilyFull', 'The family plan has no room for more members.')
   }
   for (const member of members) {
-    placeOrder(placement, userId, member, 'family', plan, account.eu_package === 1, {
-      firstname: member.firstName.trim(),
-      lastname: member.lastName.trim(),
-      dateOfBirth: birthDate(member.dateOfBirth),
-      userId: null,
-    })
+    const holder = namedHolder(member.firstName, member.lastName, member.dateOfBirth)
+    placeOrder(placement, userId, member, 'family', plan, account.eu_package === 1, holder)
   }
 }

@@ -158,6 +158,21 @@ describe('orders', () => {
     ['an unknown plan', { planId: '99', porting: { phoneNumber: '577009' } }, 404, 'Plan.NotFound'],
     ['a family plan for someone else', forSomeoneElse('21', '2000-01-01'), 400, 'Subscription.WrongPlanType'],
     ['a birth date that is no date', forSomeoneElse('11', '2000-02-31'), 400, 'User.InvalidDateOfBirth'],
+    [
+      'a holder name that turns around on screen',
+      {
+        ...forSomeoneElse('11', '2000-01-01'),
+        member: { firstName: '\u202eA', lastName: 'B', dateOfBirth: '2000-01-01' },
+      },
+      400,
+      'User.InvalidCharacters',
+    ],
+    [
+      'a shipping address with a control character',
+      { ...forSomeoneElse('11', '2000-01-01'), simShippingAddress: 'Gøta 1\u0000, 100 Tórshavn' },
+      400,
+      'User.InvalidCharacters',
+    ],
     ['a plan id of the wrong type', { planId: true, porting: { phoneNumber: '577009' } }, 400, 'Request.Invalid'],
   ])('refuses an order with %s', async (_case, body, status, code) => {
     await start()

@@ -6,9 +6,15 @@ import type { ServerContext } from '../context'
 import { findUser, idParam } from '../db/access'
 import { applyDueWithdrawals, subscriptionsFor } from '../db/accounts'
 import { isoDay } from '../db/dates'
-import { placeFamilyMembers, placeOrder, placeOwnOrder, planOf, type Placement } from '../db/orderPlacement'
+import {
+  namedHolder,
+  placeFamilyMembers,
+  placeOrder,
+  placeOwnOrder,
+  planOf,
+  type Placement,
+} from '../db/orderPlacement'
 import { completeDueOrders } from '../db/orders'
-import { birthDate } from '../db/people'
 import {
   changePlan,
   pauseOf,
@@ -86,12 +92,8 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
       const { member, euPackage = false } = request.body
       if (member) {
         const plan = planOf(db, request.body.planId, PLAN_TYPE.individual)
-        placeOrder(placement(), userId, request.body, 'individual', plan, euPackage, {
-          firstname: member.firstName.trim(),
-          lastname: member.lastName.trim(),
-          dateOfBirth: birthDate(member.dateOfBirth),
-          userId: null,
-        })
+        const holder = namedHolder(member.firstName, member.lastName, member.dateOfBirth)
+        placeOrder(placement(), userId, request.body, 'individual', plan, euPackage, holder)
       } else {
         placeOwnOrder(placement(), findUser(db, userId)!, request.body, planOf(db, request.body.planId), euPackage)
       }

@@ -1,10 +1,10 @@
 // Users: registration, profile, the details of family members, phone-book listing, deletion.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { findUser, idParam, manageableLineOfUser, mayManageUser } from '../db/access'
+import { findUser, idParam, manageableLineOfUser, mayManageUser, ownLine } from '../db/access'
 import { logActivity } from '../db/activity'
 import { userJson } from '../db/rows'
-import { birthDate } from '../db/people'
+import { emailChangeNotices, personColumns, plainText, type Notice, type PersonInput } from '../db/people'
 import { ApiError } from '../errors'
 import { hashPassword, passwordFollowsRule, requireUser, userIdOf } from '../security'
 import { text } from './schemas'
@@ -20,13 +20,7 @@ const personProperties = {
   city: text(100),
 } as const
 
-interface PersonBody {
-  firstname?: string
-  lastname?: string
-  dateOfBirth?: string
-  address?: string
-  postCode?: string | number
-  city?: string
+interface PersonBody extends PersonInput {
   email?: string
   password?: string
   password_confirmation?: string
@@ -49,7 +43,7 @@ export default async function routes(app: FastifyInstance, { db, now, outbox }: 
     db.prepare('SELECT 1 FROM users WHERE email = ? AND id IS NOT ?').get(email, exceptUserId) !== undefined
 
   const checkEmail = (email: string, exceptUserId: number | null): string => {
-    const trimmed = email.trim()
+    const trimmed = plainText(email, 'e-mail address').trim()
     if (!EMAIL.test(trimmed)) throw new ApiError(400, 'User.InvalidEmail', 'The e-mail address is not valid.')
     if (emailTaken(trimmed, exceptUserId)) {
       throw new ApiError(409, 'User.EmailAlreadyExists', 'This e-mail address is already registered.')
@@ -57,15 +51,17 @@ export default async function routes(app: FastifyInstance, { db, now, outbox }: 
     return trimmed
   }
 
+  /** Sets the sign-in address; when it is another, the old address and the line hear of it. */
+  const changeEmail = (userId: number, email: string): Notice[] => {
+    const user = findUser(db, userId)!
+    db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, userId)
+    if (user.email?.toLowerCase() === email.toLowerCase()) return []
+    return emailChangeNotices(user.email, email, ownLine(db, userId)?.phone_number ?? user.phone_number)
+  }
+
   /** Writes the given person fields of a user. */
   const updatePerson = (userId: number, body: PersonBody): void => {
-    const fields: Record<string, string | null> = {}
-    if (body.firstname !== undefined) fields.firstname = body.firstname.trim()
-    if (body.lastname !== undefined) fields.lastname = body.lastname.trim()
-    if (body.dateOfBirth !== undefined) fields.date_of_birth = birthDate(body.dateOfBirth)
-    if (body.address !== undefined) fields.address = body.address
-    if (body.postCode !== undefined) fields.post_code = String(body.postCode)
-    if (body.city !== undefined) fields.city = body.city
+    const fields = personColumns(body)
     const columns = Object.keys(fields)
     if (columns.length === 0) return
     // Column names come from the fixed list above, never from the request.
@@ -100,9 +96,9 @@ export default async function routes(app: FastifyInstance, { db, now, outbox }: 
       if (!body.firstname?.trim() || !body.lastname?.trim()) {
         throw new ApiError(400, 'User.NameRequired', 'First and last name are required.')
       }
+      const person = personColumns(body)
       const email = checkEmail(body.email, null)
       const passwordHash = checkNewPassword(body.password, body.password_confirmation)
-      const dateOfBirth = birthDate(body.dateOfBirth as string)
       const at = now()
       const id = Number(
         db
@@ -111,24 +107,24 @@ export default async function routes(app: FastifyInstance, { db, now, outbox }: 
              newsletter, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
-            body.firstname.trim(),
-            body.lastname.trim(),
+            person.firstname,
+            person.lastname,
             email,
             passwordHash,
-            dateOfBirth,
-            body.address ?? null,
-            body.postCode === undefined ? null : String(body.postCode),
-            body.city ?? null,
+            person.date_of_birth,
+            person.address ?? null,
+            person.post_code ?? null,
+            person.city ?? null,
             body.newsletter ? 1 : 0,
             at.toISOString(),
           ).lastInsertRowid,
       )
-      logActivity(db, id, null, `Brúkarin ${body.firstname.trim()} ${body.lastname.trim()} stovnaður.`, at)
+      logActivity(db, id, null, `Brúkarin ${person.firstname} ${person.lastname} stovnaður.`, at)
       outbox.send({
         kind: 'email',
         to: email,
         subject: 'Vælkomin til Mítt Kelvo',
-        text: `Hey ${body.firstname.trim()}, tín brúkari til Mítt Kelvo er stovnaður.`,
+        text: `Hey ${person.firstname}, tín brúkari til Mítt Kelvo er stovnaður.`,
       })
       return reply.code(201).send(userJson(findUser(db, id)!))
     },
@@ -155,13 +151,13 @@ export default async function routes(app: FastifyInstance, { db, now, outbox }: 
           throw new ApiError(403, 'Auth.Forbidden', 'You can only change your own profile.')
         }
         const body = request.body
-        db.transaction(() => {
+        const notices = db.transaction(() => {
           updatePerson(userId, body)
-          if (body.email !== undefined) {
-            db.prepare('UPDATE users SET email = ? WHERE id = ?').run(checkEmail(body.email, userId), userId)
-          }
+          const changed = body.email === undefined ? [] : changeEmail(userId, checkEmail(body.email, userId))
           logActivity(db, userId, null, 'Brúkaraupplýsingar dagførdar.', now())
+          return changed
         })()
+        notices.forEach((notice) => outbox.send(notice))
         return userJson(findUser(db, userId)!)
       },
     )
@@ -186,18 +182,22 @@ export default async function routes(app: FastifyInstance, { db, now, outbox }: 
         const userId = userIdOf(request)
         const body = request.body
         const user = findUser(db, userId)!
-        db.transaction(() => {
+        const notices = db.transaction(() => {
           updatePerson(userId, body)
+          let changed: Notice[] = []
           if (body.email && !user.email) {
             const email = checkEmail(body.email, userId)
             const hash = checkNewPassword(body.password, body.password_confirmation)
-            db.prepare('UPDATE users SET email = ?, password_hash = ? WHERE id = ?').run(email, hash, userId)
+            db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+            changed = changeEmail(userId, email)
           }
           if (!user.customer_number) {
             db.prepare('UPDATE users SET customer_number = ? WHERE id = ?').run(String(200000 + userId), userId)
           }
           logActivity(db, userId, null, 'Kundi stovnaður í egnum navni.', now())
+          return changed
         })()
+        notices.forEach((notice) => outbox.send(notice))
         return userJson(findUser(db, userId)!)
       },
     )
