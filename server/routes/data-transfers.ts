@@ -103,13 +103,29 @@ export default async function routes(app: FastifyInstance, { db, now }: ServerCo
       if (!lineByPhone(db, other)) {
         throw new ApiError(404, 'DataTransfer.FromSubscriptionNotFound', 'No such line to ask for data.')
       }
-      const id = db
-        .prepare(
-          `INSERT INTO data_transfers (requester_user_id, requester_phone_number, from_phone_number, data_amount, created_at)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(userId, own.phone_number, other, dataAmount, at.toISOString()).lastInsertRowid
-      logActivity(db, userId, own.phone_number, `${own.phone_number} bað um ${gigabytes(dataAmount)} frá ${other}.`, at)
+      const id = db.transaction(() => {
+        // Each request waits for the owner's answer, so one asker may keep only one waiting per line.
+        const waiting = db
+          .prepare(
+            "SELECT 1 FROM data_transfers WHERE requester_user_id = ? AND from_phone_number = ? AND status = 'pending'",
+          )
+          .get(userId, other)
+        if (waiting) {
+          throw new ApiError(
+            409,
+            'DataTransfer.RequestPending',
+            'A request to this line is still waiting for an answer.',
+          )
+        }
+        const message = `${own.phone_number} bað um ${gigabytes(dataAmount)} frá ${other}.`
+        logActivity(db, userId, own.phone_number, message, at)
+        return db
+          .prepare(
+            `INSERT INTO data_transfers (requester_user_id, requester_phone_number, from_phone_number, data_amount, created_at)
+             VALUES (?, ?, ?, ?, ?)`,
+          )
+          .run(userId, own.phone_number, other, dataAmount, at.toISOString()).lastInsertRowid
+      })()
       return reply.code(201).send({ id: String(id) })
     },
   )
