@@ -4,7 +4,7 @@ import type { TopUpRequest } from '../../contract'
 import type { ServerContext } from '../context'
 import { logActivity } from '../db/activity'
 import { chargeReceipt } from '../db/charges'
-import { targetLine } from '../db/lines'
+import { purchaseLine } from '../db/lines'
 import { toKroner } from '../db/money'
 import { requireUser, userIdOf } from '../security'
 
@@ -29,7 +29,7 @@ export default async function routes(app: FastifyInstance, { db, now }: ServerCo
     },
     async (request, reply) => {
       const userId = userIdOf(request)
-      const line = targetLine(db, userId, request.body.toPhoneNumber)
+      const line = purchaseLine(db, userId, request.body.toPhoneNumber)
       const { amount } = request.body
       const at = now()
       db.transaction(() => {

@@ -3,7 +3,7 @@ import type { Package, PackagePurchase } from '../../contract'
 import type { ServerContext } from '../context'
 import { logActivity } from '../db/activity'
 import { chargeReceipt } from '../db/charges'
-import { targetLine } from '../db/lines'
+import { purchaseLine } from '../db/lines'
 import { toKroner } from '../db/money'
 import { notFound } from '../errors'
 import { requireUser, userIdOf } from '../security'
@@ -54,7 +54,7 @@ export default async function routes(app: FastifyInstance, { db, now }: ServerCo
       const pkg = db.prepare('SELECT * FROM packages WHERE id = ?').get(request.body.productId) as
         PackageRow | undefined
       if (!pkg) throw notFound('Package')
-      const line = targetLine(db, userId, request.body.toPhoneNumber)
+      const line = purchaseLine(db, userId, request.body.toPhoneNumber)
       const at = now()
       db.transaction(() => {
         if (pkg.unit === 'Minutes') {
