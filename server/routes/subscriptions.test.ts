@@ -206,6 +206,22 @@ describe('kept numbers', () => {
     expect((await orders()).at(-1)).toMatchObject({ phoneNumber: '298522222', isComplete: true })
   })
 
+  it('moves such a line onto the family plan as a new member', async () => {
+    await start()
+    const member = {
+      eSim: true,
+      simcardNumber: STRANGER_SIMCARD,
+      porting: { phoneNumber: '522222', simcardNumber: STRANGER_SIMCARD },
+      firstName: 'Jógvan',
+      lastName: 'Mikkelsen',
+      dateOfbirth: '1980-01-01',
+    }
+    expect((await call(owner, 'PATCH', '/api/subscriptions', { members: [member] })).statusCode).toBe(200)
+    expect(
+      (await subscriptions()).currentAccount.otherMembers.map((m: { phoneNumber: string }) => m.phoneNumber),
+    ).toEqual(['298511112', '298522222'])
+  })
+
   it('keeps a number from another operator', async () => {
     await start()
     expect((await call(owner, 'POST', '/api/subscriptions', keeping('577009'))).statusCode).toBe(201)
