@@ -123,7 +123,7 @@ export interface Agreement {
 }
 
 /** What the app needs to open the card provider's page and follow it over the hub. */
-export interface AgreementStart {
+export interface NewAgreement {
   userInputUrl: string
   token: string
 }
@@ -176,7 +176,7 @@ export interface StatusMessage {
   url?: string | null
 }
 
-export interface StatusAnswer {
+export interface StatusResponse {
   mustUpgrade: boolean
   shouldUpgrade: boolean
   messages: StatusMessage[]

@@ -71,7 +71,7 @@ export interface DataTransferRequest {
   from?: string
 }
 
-export interface TopUpRequest {
+export interface FillUpRequest {
   toPhoneNumber?: string
   /** Øre. */
   amount: number
@@ -80,4 +80,10 @@ export interface TopUpRequest {
 export interface PackagePurchase {
   productId: string
   toPhoneNumber?: string | null
+}
+
+/** The app's start-up check (POST /api/status). */
+export interface StatusRequest {
+  currentVersion: string
+  deviceMeta?: { name?: string; platform?: string; osVersion?: string; model?: string; isVirtual?: boolean }
 }

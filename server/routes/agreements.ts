@@ -1,6 +1,6 @@
 // The card payment agreement: read it, or start a visit to the card provider's page for a new one.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Agreement, AgreementStart } from '../../contract'
+import type { Agreement, NewAgreement } from '../../contract'
 import type { ServerContext } from '../context'
 import { logActivity } from '../db/activity'
 import { ownLine } from '../db/access'
@@ -58,7 +58,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
       return agreement
     })
 
-    api.post('/api/agreements', (request): AgreementStart => {
+    api.post('/api/agreements', (request): NewAgreement => {
       const token = openPaymentSession(db, userIdOf(request), ctx.now())
       return { userInputUrl: providerPageAddress(publicOrigin(request, ctx), token), token }
     })

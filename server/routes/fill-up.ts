@@ -1,6 +1,6 @@
 // Top-up of a line's talk-time balance; amounts come in øre.
 import type { FastifyInstance } from 'fastify'
-import type { TopUpRequest } from '../../contract'
+import type { FillUpRequest } from '../../contract'
 import type { ServerContext } from '../context'
 import { logActivity } from '../db/activity'
 import { chargeReceipt } from '../db/charges'
@@ -13,7 +13,7 @@ const MAX_TOP_UP_ORE = 500_000
 export default async function routes(app: FastifyInstance, { db, now }: ServerContext): Promise<void> {
   app.addHook('preValidation', requireUser)
 
-  app.post<{ Body: TopUpRequest }>(
+  app.post<{ Body: FillUpRequest }>(
     '/api/fill-up',
     {
       schema: {
