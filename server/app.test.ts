@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { readSettings } from './settings'
 import { signIn, testServer, type TestServer } from './testkit'
-import { OWNER, scenario } from './routes/scenario'
+import { OWNER, scenario } from './scenario'
 
 let server: TestServer
 afterEach(() => server.app.close())

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { PLAN_TYPE } from '../contract'
 import { afterEach, beforeEach } from 'vitest'
 import { buildApp } from './app'
 import type { Dataset } from './db/dataset'
@@ -24,7 +25,7 @@ export const BJARNI = {
 export function dataset(parts: Partial<Dataset>): Dataset {
   return {
     planTypes: [
-      { id: 1, name: 'individual_plan', plans: [{ planId: 11, name: '10 GB', includedData: 10240, price: 149 }] },
+      { id: 1, name: PLAN_TYPE.individual, plans: [{ planId: 11, name: '10 GB', includedData: 10240, price: 149 }] },
     ],
     packages: [],
     actions: [],

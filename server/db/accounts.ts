@@ -1,9 +1,10 @@
 // The accounts answer of GET /api/subscriptions, as the bearer sees them.
 import type { Database } from 'better-sqlite3'
 import { findAccount, findPlan, findUser, linesOfAccount, ownLine } from './access'
+import type { Account, SubscriptionsResponse } from '../../contract'
 import { memberJson, type AccountRow, type LineRow } from './rows'
 
-function accountJson(db: Database, account: AccountRow, currentLine: LineRow | null) {
+function accountJson(db: Database, account: AccountRow, currentLine: LineRow | null): Account {
   const plan = findPlan(db, account.plan_id)
   const members = linesOfAccount(db, account.id).map((line) => ({
     line,
@@ -30,7 +31,7 @@ function accountJson(db: Database, account: AccountRow, currentLine: LineRow | n
  * The current account holds the user's own line; the other accounts are those the user pays for
  * besides it. A user without a line of their own counts as owner.
  */
-export function subscriptionsFor(db: Database, userId: number) {
+export function subscriptionsFor(db: Database, userId: number): SubscriptionsResponse {
   const own = ownLine(db, userId)
   const current = (own && findAccount(db, own.account_id)) ?? null
   const others = db

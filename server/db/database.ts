@@ -18,7 +18,7 @@ export function migrate(db: Database): void {
 }
 
 /** `file` is a path or ":memory:"; `datasetFile` is loaded only into a database without data. */
-export function openDatabase(file: string, datasetFile: string, now: Date = new Date()): Database {
+export function openDatabase(file: string, datasetFile: string, now: Date): Database {
   if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
   const db = new BetterSqlite3(file)
   db.pragma('journal_mode = WAL')

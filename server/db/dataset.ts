@@ -1,8 +1,10 @@
 // The dataset format: what a scenario file (datasets/*.json) holds, and its loader.
-// Moments and days may be relative ("now-3d", "month-end"; see dates.ts).
+// Moments and days may be relative ("now-3d", "month-end"; see dates.ts). Money is in kroner.
 import type { Database } from 'better-sqlite3'
+import type { PlanTypeName } from '../../contract'
 import { hashPassword } from '../security'
 import { resolveDay, resolveMoment } from './dates'
+import { toOre } from './money'
 
 export interface DatasetPlan {
   planId: number
@@ -29,10 +31,11 @@ export interface DatasetLine {
   usedSms?: { domestic?: number; abroad?: number }
   balance?: number
   isVisibleInPhonebook?: boolean
+  simcardNumber?: string | null
 }
 
 export interface Dataset {
-  planTypes: { id: number; name: string; plans: DatasetPlan[] }[]
+  planTypes: { id: number; name: PlanTypeName; plans: DatasetPlan[] }[]
   packages: {
     id: string
     name: string
@@ -114,7 +117,7 @@ export interface Dataset {
 const bool = (value: boolean | undefined) => (value ? 1 : 0)
 const json = (value: unknown) => (value === undefined || value === null ? null : JSON.stringify(value))
 
-export function loadDataset(db: Database, data: Dataset, now: Date = new Date()): void {
+export function loadDataset(db: Database, data: Dataset, now: Date): void {
   const moment = (value: string | undefined | null) => (value ? resolveMoment(value, now) : null)
   const day = (value: string | undefined | null) => (value ? resolveDay(value, now) : null)
   const created = now.toISOString()
@@ -123,8 +126,8 @@ export function loadDataset(db: Database, data: Dataset, now: Date = new Date())
     data.planTypes.forEach((type, typeIndex) => {
       db.prepare('INSERT INTO plan_types (id, name, position) VALUES (?, ?, ?)').run(type.id, type.name, typeIndex)
       const insertPlan = db.prepare(`INSERT INTO plans (id, plan_type_id, name, included_data, unlimited_domestic_talk,
-        unlimited_domestic_sms, max_members, member_prices, discount_age_upper_bound, price, youth_price,
-        eu_package_price, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        unlimited_domestic_sms, max_members, member_prices_ore, discount_age_upper_bound, price_ore, youth_price_ore,
+        eu_package_price_ore, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       type.plans.forEach((plan, index) =>
         insertPlan.run(
           plan.planId,
@@ -134,20 +137,29 @@ export function loadDataset(db: Database, data: Dataset, now: Date = new Date())
           bool(plan.unlimitedDomesticTalk ?? true),
           bool(plan.unlimitedDomesticSms ?? true),
           plan.maxMembers ?? 1,
-          JSON.stringify(plan.memberPrices ?? []),
+          JSON.stringify((plan.memberPrices ?? []).map(toOre)),
           plan.discountAgeUpperBound ?? null,
-          plan.price,
-          plan.youthPrice ?? null,
-          plan.euPackagePrice ?? 125,
+          toOre(plan.price),
+          plan.youthPrice === undefined || plan.youthPrice === null ? null : toOre(plan.youthPrice),
+          toOre(plan.euPackagePrice ?? 125),
           index,
         ),
       )
     })
 
-    const insertPackage = db.prepare(`INSERT INTO packages (id, name, description, price, amount, unit,
+    const insertPackage = db.prepare(`INSERT INTO packages (id, name, description, price_ore, amount, unit,
       member_required, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
     data.packages.forEach((p, index) =>
-      insertPackage.run(p.id, p.name, p.description ?? '', p.price, p.amount, p.unit, bool(p.memberRequired), index),
+      insertPackage.run(
+        p.id,
+        p.name,
+        p.description ?? '',
+        toOre(p.price),
+        p.amount,
+        p.unit,
+        bool(p.memberRequired),
+        index,
+      ),
     )
 
     const insertAction = db.prepare('INSERT INTO actions (action_type, available_amounts, position) VALUES (?, ?, ?)')
@@ -176,8 +188,8 @@ export function loadDataset(db: Database, data: Dataset, now: Date = new Date())
       eu_package_withdrawal_date, withdrawal_date, family_data_remaining, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
     const insertLine = db.prepare(`INSERT INTO lines (account_id, phone_number, user_id, data_domestic, data_abroad,
       data_received, rollover_data, given_current, given_max, total_data_usage, used_seconds_domestic,
-      used_seconds_abroad, used_sms_domestic, used_sms_abroad, balance, is_visible_in_phonebook, position)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      used_seconds_abroad, used_sms_domestic, used_sms_abroad, balance_ore, is_visible_in_phonebook, position, simcard_number)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     for (const a of data.accounts) {
       const planTypeId =
         a.planTypeId ?? (a.planId ? data.planTypes.find((t) => t.plans.some((p) => p.planId === a.planId))?.id : null)
@@ -207,9 +219,10 @@ export function loadDataset(db: Database, data: Dataset, now: Date = new Date())
           l.usedSeconds?.abroad ?? 0,
           l.usedSms?.domestic ?? 0,
           l.usedSms?.abroad ?? 0,
-          l.balance ?? 0,
+          toOre(l.balance ?? 0),
           bool(l.isVisibleInPhonebook),
           index,
+          l.simcardNumber ?? null,
         ),
       )
     }
@@ -278,22 +291,22 @@ export function loadDataset(db: Database, data: Dataset, now: Date = new Date())
       insertAgreement.run(a.userId, a.details, day(a.expireDate), a.type ?? 'Visa', moment(a.createdAt) ?? created)
     }
 
-    const insertReceipt = db.prepare(`INSERT INTO receipts (user_id, invoice_number, price, customer_number,
+    const insertReceipt = db.prepare(`INSERT INTO receipts (user_id, invoice_number, price_ore, customer_number,
       text_lines, created_at, payment_due_date) VALUES (?, ?, ?, ?, ?, ?, ?)`)
     const insertReceiptLine = db.prepare(
-      'INSERT INTO receipt_lines (receipt_id, description, amount, position) VALUES (?, ?, ?, ?)',
+      'INSERT INTO receipt_lines (receipt_id, description, amount_ore, position) VALUES (?, ?, ?, ?)',
     )
     for (const r of data.receipts ?? []) {
       const receiptId = insertReceipt.run(
         r.userId,
         r.invoiceNumber,
-        r.price,
+        toOre(r.price),
         r.customerNumber ?? null,
         r.textLines ?? null,
         moment(r.createdAt),
         day(r.paymentDueDate),
       ).lastInsertRowid
-      r.lines?.forEach((line, index) => insertReceiptLine.run(receiptId, line.description, line.amount, index))
+      r.lines?.forEach((line, index) => insertReceiptLine.run(receiptId, line.description, toOre(line.amount), index))
     }
 
     const insertNumber = db.prepare('INSERT OR IGNORE INTO free_numbers (number) VALUES (?)')

@@ -1,16 +1,20 @@
 // Orders turn into lines once their set-up time has come.
 import type { Database } from 'better-sqlite3'
+import { PLAN_TYPE, type Order } from '../../contract'
 import { findAccount, findPlan, lineByPhone, ownLine } from './access'
 import { logActivity } from './activity'
+import type { LineRow } from './rows'
 
 /** The most a line may give away in a month, MB. */
 export const MONTHLY_GIFT_LIMIT = 5120
+
+export type OrderKind = 'main' | 'individual' | 'family'
 
 export interface OrderRow {
   id: number
   owner_user_id: number
   holder_user_id: number | null
-  kind: 'main' | 'individual' | 'family'
+  kind: OrderKind
   plan_id: number
   eu_package: number
   phone_number: string
@@ -21,10 +25,21 @@ export interface OrderRow {
   is_complete: number
   is_cancelled: number
   sim_activation_code: string | null
+  /** JSON {phoneNumber, simcardNumber} of a kept number. */
+  porting: string | null
   complete_at: string | null
 }
 
-export function orderJson(order: OrderRow) {
+/**
+ * Whether the line with a kept number may move into the new subscription: the orderer's own line
+ * for the own subscription, or any line whose SIM card the order names.
+ */
+export function mayTakeLine(line: LineRow, orderer: number, kind: OrderKind, keptSimcard: string | undefined): boolean {
+  if (kind === 'main' && line.user_id === orderer) return true
+  return line.simcard_number !== null && keptSimcard === line.simcard_number
+}
+
+export function orderJson(order: OrderRow): Order {
   return {
     id: String(order.id),
     planId: String(order.plan_id),
@@ -55,16 +70,26 @@ function createHolder(db: Database, order: OrderRow, now: Date): number {
   )
 }
 
+const nextPosition = (db: Database, accountId: number): number =>
+  (db.prepare('SELECT COUNT(*) AS n FROM lines WHERE account_id = ?').get(accountId) as { n: number }).n
+
 function insertLine(db: Database, accountId: number, order: OrderRow, userId: number, domestic: number): void {
   db.prepare(
     'INSERT INTO lines (account_id, phone_number, user_id, data_domestic, given_max, position) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(
+  ).run(accountId, order.phone_number, userId, domestic, MONTHLY_GIFT_LIMIT, nextPosition(db, accountId))
+}
+
+/** A kept line joins the account; it stays with its user unless it becomes the orderer's own. */
+function moveLine(db: Database, line: LineRow, accountId: number, userId: number): void {
+  db.prepare('UPDATE lines SET account_id = ?, user_id = ?, position = ? WHERE id = ?').run(
     accountId,
-    order.phone_number,
     userId,
-    domestic,
-    MONTHLY_GIFT_LIMIT,
-    (db.prepare('SELECT COUNT(*) AS n FROM lines WHERE account_id = ?').get(accountId) as { n: number }).n,
+    nextPosition(db, accountId),
+    line.id,
+  )
+  db.prepare('DELETE FROM accounts WHERE id = ? AND NOT EXISTS (SELECT 1 FROM lines WHERE account_id = ?)').run(
+    line.account_id,
+    line.account_id,
   )
 }
 
@@ -73,19 +98,19 @@ function completeOrder(db: Database, order: OrderRow, now: Date): void {
   const cancel = () => db.prepare('UPDATE orders SET is_cancelled = 1 WHERE id = ?').run(order.id)
   if (!plan) return void cancel()
   const existing = lineByPhone(db, order.phone_number)
-  // A kept number may be one of the orderer's own lines; any other line with it blocks the order.
-  if (existing && !(order.kind === 'main' && existing.user_id === order.owner_user_id)) return void cancel()
+  const kept = order.porting ? (JSON.parse(order.porting) as { simcardNumber?: string }) : null
+  if (existing && !mayTakeLine(existing, order.owner_user_id, order.kind, kept?.simcardNumber)) return void cancel()
 
-  let holderId = order.holder_user_id
+  let accountId: number
+  let domestic = 0
   if (order.kind === 'family') {
     const own = ownLine(db, order.owner_user_id)
     const account = own && findAccount(db, own.account_id)
     if (!account || account.owner_user_id !== order.owner_user_id || account.plan_id === null) return void cancel()
-    holderId ??= createHolder(db, order, now)
-    insertLine(db, account.id, order, holderId, 0)
+    accountId = account.id
   } else {
-    const isFamily = plan.type === 'family_plan'
-    const accountId = Number(
+    const isFamily = plan.type === PLAN_TYPE.family
+    accountId = Number(
       db
         .prepare(
           `INSERT INTO accounts (owner_user_id, plan_id, plan_type_id, eu_package, family_data_remaining, created_at)
@@ -100,17 +125,13 @@ function completeOrder(db: Database, order: OrderRow, now: Date): void {
           now.toISOString(),
         ).lastInsertRowid,
     )
-    holderId ??= order.kind === 'main' ? order.owner_user_id : createHolder(db, order, now)
-    if (existing) {
-      db.prepare('UPDATE lines SET account_id = ? WHERE id = ?').run(accountId, existing.id)
-      db.prepare('DELETE FROM accounts WHERE id = ? AND NOT EXISTS (SELECT 1 FROM lines WHERE account_id = ?)').run(
-        existing.account_id,
-        existing.account_id,
-      )
-    } else {
-      insertLine(db, accountId, order, holderId, isFamily ? 0 : plan.included_data)
-    }
+    domestic = isFamily ? 0 : plan.included_data
   }
+  const holderId =
+    order.holder_user_id ??
+    (order.kind === 'main' ? order.owner_user_id : (existing?.user_id ?? createHolder(db, order, now)))
+  if (existing) moveLine(db, existing, accountId, holderId)
+  else insertLine(db, accountId, order, holderId, domestic)
   db.prepare('UPDATE orders SET is_complete = 1, holder_user_id = ? WHERE id = ?').run(holderId, order.id)
   logActivity(
     db,

@@ -1,4 +1,6 @@
 // Row types of the tables the API reads often, and their JSON forms.
+import type { Member, Plan, PlanTypeName, User } from '../../contract'
+import { kronerList, toKroner } from './money'
 
 export interface UserRow {
   id: number
@@ -42,8 +44,9 @@ export interface LineRow {
   used_sms_domestic: number
   used_sms_abroad: number
   extra_minutes: number
-  balance: number
+  balance_ore: number
   is_visible_in_phonebook: number
+  simcard_number: string | null
 }
 
 export interface PlanRow {
@@ -54,16 +57,16 @@ export interface PlanRow {
   unlimited_domestic_talk: number
   unlimited_domestic_sms: number
   max_members: number
-  member_prices: string
+  member_prices_ore: string
   discount_age_upper_bound: number | null
-  price: number
-  youth_price: number | null
-  eu_package_price: number
-  type: string
+  price_ore: number
+  youth_price_ore: number | null
+  eu_package_price_ore: number
+  type: PlanTypeName
 }
 
 /** The User record as the app reads it (from `me`, and inside each member). */
-export function userJson(user: UserRow) {
+export function userJson(user: UserRow): User {
   return {
     id: String(user.id),
     firstname: user.firstname,
@@ -77,7 +80,7 @@ export function userJson(user: UserRow) {
   }
 }
 
-export function memberJson(line: LineRow, user: UserRow | undefined) {
+export function memberJson(line: LineRow, user: UserRow | undefined): Member {
   return {
     phoneNumber: line.phone_number,
     user: user ? userJson(user) : null,
@@ -88,12 +91,12 @@ export function memberJson(line: LineRow, user: UserRow | undefined) {
     usedSeconds: { domestic: line.used_seconds_domestic, abroad: line.used_seconds_abroad },
     usedSms: { domestic: line.used_sms_domestic, abroad: line.used_sms_abroad },
     extraMinutes: line.extra_minutes,
-    balance: line.balance,
+    balance: toKroner(line.balance_ore),
     isVisibleInPhonebook: line.is_visible_in_phonebook === 1,
   }
 }
 
-export function planJson(plan: PlanRow) {
+export function planJson(plan: PlanRow): Plan {
   return {
     planId: String(plan.id),
     name: plan.name,
@@ -102,8 +105,8 @@ export function planJson(plan: PlanRow) {
     unlimitedDomesticTalk: plan.unlimited_domestic_talk === 1,
     unlimitedDomesticSms: plan.unlimited_domestic_sms === 1,
     maxMembers: plan.max_members,
-    memberPrices: (JSON.parse(plan.member_prices) as number[]).map((price) => ({ price })),
+    memberPrices: kronerList(plan.member_prices_ore).map((price) => ({ price })),
     discountAgeUpperBound: plan.discount_age_upper_bound,
-    price: plan.price,
+    price: toKroner(plan.price_ore),
   }
 }

@@ -1,7 +1,7 @@
 // Schema migrations, applied in order; PRAGMA user_version holds how many have run.
 // Ids are integers; the API sends user, notification and transfer ids as text.
 // Phone numbers are stored as "298" + six digits. Dates are ISO texts (UTC for moments,
-// YYYY-MM-DD for days). Money is kroner (REAL) unless a column says øre; data is MB.
+// YYYY-MM-DD for days). Money is whole øre in columns ending in _ore (the API answers kroner); data is MB.
 export const migrations: string[] = [
   `
   CREATE TABLE users (
@@ -257,5 +257,41 @@ export const migrations: string[] = [
     created_at_utc TEXT NOT NULL
   );
   CREATE INDEX activity_log_user ON activity_log(user_id, created_at_utc);
+  `,
+  // Money moves from kroner (REAL, with binary fractions) to whole øre.
+  `
+  ALTER TABLE plans ADD COLUMN price_ore INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE plans ADD COLUMN youth_price_ore INTEGER;
+  ALTER TABLE plans ADD COLUMN eu_package_price_ore INTEGER NOT NULL DEFAULT 12500;
+  ALTER TABLE plans ADD COLUMN member_prices_ore TEXT NOT NULL DEFAULT '[]';   -- JSON list, 1st, 2nd, ... member added
+  UPDATE plans SET price_ore = CAST(ROUND(price * 100) AS INTEGER),
+    youth_price_ore = CAST(ROUND(youth_price * 100) AS INTEGER),
+    eu_package_price_ore = CAST(ROUND(eu_package_price * 100) AS INTEGER),
+    member_prices_ore = (SELECT json_group_array(CAST(ROUND(value * 100) AS INTEGER))
+      FROM (SELECT value FROM json_each(plans.member_prices) ORDER BY key));
+  ALTER TABLE plans DROP COLUMN price;
+  ALTER TABLE plans DROP COLUMN youth_price;
+  ALTER TABLE plans DROP COLUMN eu_package_price;
+  ALTER TABLE plans DROP COLUMN member_prices;
+
+  ALTER TABLE packages ADD COLUMN price_ore INTEGER NOT NULL DEFAULT 0;
+  UPDATE packages SET price_ore = CAST(ROUND(price * 100) AS INTEGER);
+  ALTER TABLE packages DROP COLUMN price;
+
+  ALTER TABLE lines ADD COLUMN balance_ore INTEGER NOT NULL DEFAULT 0;
+  UPDATE lines SET balance_ore = CAST(ROUND(balance * 100) AS INTEGER);
+  ALTER TABLE lines DROP COLUMN balance;
+
+  ALTER TABLE receipts ADD COLUMN price_ore INTEGER NOT NULL DEFAULT 0;   -- VAT included
+  UPDATE receipts SET price_ore = CAST(ROUND(price * 100) AS INTEGER);
+  ALTER TABLE receipts DROP COLUMN price;
+
+  ALTER TABLE receipt_lines ADD COLUMN amount_ore INTEGER NOT NULL DEFAULT 0;   -- VAT included
+  UPDATE receipt_lines SET amount_ore = CAST(ROUND(amount * 100) AS INTEGER);
+  ALTER TABLE receipt_lines DROP COLUMN amount;
+  `,
+  // The SIM card of a line: whoever names it may move the line into a new subscription.
+  `
+  ALTER TABLE lines ADD COLUMN simcard_number TEXT;
   `,
 ]

@@ -1,16 +1,9 @@
 // A receipt as a one-page A4 PDF, with the same amounts the app shows (VAT is 20 % of the price).
+import type { Receipt } from '../../contract'
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib'
 
-export interface ReceiptForPdf {
-  id: number
-  invoiceNumber: string
-  price: number
-  customerNumber: string | null
-  createdAt: string
-  paymentDueDate: string
-  textLines: string | null
-  invoiceLines: { description: string; amount: number }[]
-}
+/** A receipt as the API answers it, with the id and number a stored one always has. */
+export type ReceiptForPdf = Receipt & { id: number; invoiceNumber: string }
 
 // Room kept below the description for the totals and references.
 const BOTTOM_FOR_TEXT = 200

@@ -1,7 +1,7 @@
 // Catalogue, notifications, purchases, top-ups, prices and status.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { serverForEachTest, signIn } from '../testkit'
-import { OWNER, scenario } from './scenario'
+import { MEMBER, OWNER, scenario } from '../scenario'
 import { compareVersions } from './status'
 
 const notifications = Array.from({ length: 17 }, (_, i) => ({
@@ -136,6 +136,27 @@ describe('purchases and top-ups', () => {
   it('tops up a balance in kroner from an amount in øre', async () => {
     expect((await call('POST', '/api/fill-up', { toPhoneNumber: '298533333', amount: 10000 })).statusCode).toBe(201)
     expect((await motherLine()).balance).toBe(110)
+  })
+
+  it('lets a family member buy for another line of the family account, and pay for it', async () => {
+    const member = await signIn(server.app, MEMBER)
+    const buy = (url: string, body: object) => call('POST', url, body, member)
+    expect((await buy('/api/packages', { productId: 'data-1gb', toPhoneNumber: '298511111' })).statusCode).toBe(201)
+    expect((await buy('/api/fill-up', { toPhoneNumber: '298511111', amount: 5000 })).statusCode).toBe(201)
+    expect(await ownLine()).toMatchObject({ dataRemaining: { domestic: 6144 + 1024 }, balance: 50 })
+    const receipts = async (headers: object) => (await call('GET', '/api/receipts?page=1', undefined, headers)).json()
+    expect((await receipts(member)).total).toBe(2)
+    expect((await receipts(owner)).total).toBe(0)
+    // The line the owner pays for on another account is not the member's to buy for.
+    expect((await buy('/api/fill-up', { toPhoneNumber: '298533333', amount: 5000 })).statusCode).toBe(404)
+    expect((await motherLine()).balance).toBe(10)
+  })
+
+  it('keeps small amounts exact across top-ups and their receipts', async () => {
+    for (let i = 0; i < 3; i++) await call('POST', '/api/fill-up', { toPhoneNumber: '298533333', amount: 10 })
+    expect((await motherLine()).balance).toBe(10.3)
+    const receipts = (await call('GET', '/api/receipts?page=1&perPage=10')).json()
+    expect(receipts.items.map((r: { price: number }) => r.price)).toEqual([0.1, 0.1, 0.1])
   })
 
   it.each([

@@ -1,5 +1,6 @@
 // The card payment agreement: read it, or start a visit to the card provider's page for a new one.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Agreement, NewAgreement } from '../../contract'
 import type { ServerContext } from '../context'
 import { logActivity } from '../db/activity'
 import { ownLine } from '../db/access'
@@ -53,10 +54,11 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
         )
         .get(userIdOf(request)) as { details: string; expire_date: string | null; type: string } | undefined
       if (!row) return reply.code(200).send()
-      return { details: row.details, expireDate: row.expire_date ?? '', type: row.type }
+      const agreement: Agreement = { details: row.details, expireDate: row.expire_date ?? '', type: row.type }
+      return agreement
     })
 
-    api.post('/api/agreements', (request) => {
+    api.post('/api/agreements', (request): NewAgreement => {
       const token = openPaymentSession(db, userIdOf(request), ctx.now())
       return { userInputUrl: providerPageAddress(publicOrigin(request, ctx), token), token }
     })

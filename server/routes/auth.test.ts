@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PASSWORD, serverForEachTest } from '../testkit'
-import { OWNER, scenario } from './scenario'
+import { OWNER, scenario } from '../scenario'
 
 const server = serverForEachTest(scenario, {
   SELFCARE_ACCESS_TTL: '60',

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { serverForEachTest, signIn } from '../testkit'
-import { MEMBER, NEWCOMER, OWNER, STRANGER, scenario } from './scenario'
+import { MEMBER, NEWCOMER, OWNER, STRANGER, scenario } from '../scenario'
 
 const server = serverForEachTest(scenario)
 let owner: { authorization: string }
@@ -66,6 +66,22 @@ describe('data requests', () => {
     expect((await call(member, 'DELETE', `/api/data-transfers/${request.id}`)).statusCode).toBe(200)
     expect((await call(member, 'GET', '/api/data-transfers')).json()).toEqual([])
     expect((await lineOf(member)).dataRemaining.domestic).toBe(4096)
+  })
+
+  it('keeps one waiting request per asker and line', async () => {
+    await ask()
+    const again = await call(owner, 'POST', '/api/data-transfers', { dataAmount: 2048, from: '298511112' })
+    expect(again.statusCode).toBe(409)
+    expect(again.json().code).toBe('DataTransfer.RequestPending')
+    const [waiting] = await ask()
+    expect((await call(member, 'GET', '/api/data-transfers')).json()).toHaveLength(1)
+
+    await call(member, 'DELETE', `/api/data-transfers/${waiting.id}`)
+    expect(await ask(2048)).toEqual([expect.objectContaining({ dataAmount: 2048 })])
+    const stranger = await signIn(server.app, STRANGER)
+    expect(
+      (await call(stranger, 'POST', '/api/data-transfers', { dataAmount: 1024, from: '298511112' })).statusCode,
+    ).toBe(201)
   })
 
   it('refuses to approve more than the asked line may give', async () => {

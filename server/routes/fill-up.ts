@@ -1,9 +1,11 @@
-// Top-up of a line's talk-time balance; amounts come in øre, the balance is kept in kroner.
+// Top-up of a line's talk-time balance; amounts come in øre.
 import type { FastifyInstance } from 'fastify'
+import type { FillUpRequest } from '../../contract'
 import type { ServerContext } from '../context'
 import { logActivity } from '../db/activity'
 import { chargeReceipt } from '../db/charges'
-import { targetLine } from '../db/lines'
+import { purchaseLine } from '../db/lines'
+import { toKroner } from '../db/money'
 import { requireUser, userIdOf } from '../security'
 
 const MAX_TOP_UP_ORE = 500_000
@@ -11,7 +13,7 @@ const MAX_TOP_UP_ORE = 500_000
 export default async function routes(app: FastifyInstance, { db, now }: ServerContext): Promise<void> {
   app.addHook('preValidation', requireUser)
 
-  app.post<{ Body: { toPhoneNumber?: string; amount: number } }>(
+  app.post<{ Body: FillUpRequest }>(
     '/api/fill-up',
     {
       schema: {
@@ -27,13 +29,13 @@ export default async function routes(app: FastifyInstance, { db, now }: ServerCo
     },
     async (request, reply) => {
       const userId = userIdOf(request)
-      const line = targetLine(db, userId, request.body.toPhoneNumber)
-      const kroner = request.body.amount / 100
+      const line = purchaseLine(db, userId, request.body.toPhoneNumber)
+      const { amount } = request.body
       const at = now()
       db.transaction(() => {
-        db.prepare('UPDATE lines SET balance = balance + ? WHERE id = ?').run(kroner, line.id)
-        chargeReceipt(db, userId, `Talutíð – ${line.phone_number}`, kroner, at)
-        logActivity(db, userId, line.phone_number, `Fylt ${kroner} kr. á ${line.phone_number}.`, at)
+        db.prepare('UPDATE lines SET balance_ore = balance_ore + ? WHERE id = ?').run(amount, line.id)
+        chargeReceipt(db, userId, `Talutíð – ${line.phone_number}`, amount, at)
+        logActivity(db, userId, line.phone_number, `Fylt ${toKroner(amount)} kr. á ${line.phone_number}.`, at)
       })()
       return reply.code(201).send({})
     },

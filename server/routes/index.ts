@@ -8,6 +8,8 @@
 //     validation failures of a route's JSON schema become 400 "Request.Invalid" by themselves;
 //   - bodies are validated without type coercion and unknown properties are dropped where a schema
 //     says `additionalProperties: false`; query strings and params arrive as text;
+//   - a route validates and answers; what a request does lives in server/db/ (orders, changes,
+//     access), which takes the moment as an argument: pass `ctx.now()`, never the wall clock;
 //   - changes write the activity log with `logActivity` (server/db/activity.ts);
 //   - access checks use server/db/access.ts (lines, accounts and users a bearer may act on).
 // ctx.hub is the payment hub of server/hub (created before the routes), ctx.now the clock.

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { AppNotification, NotificationAction, NotificationPage, NotificationType } from '../../contract'
 import type { ServerContext } from '../context'
 import { idParam } from '../db/access'
 import { notFound } from '../errors'
@@ -11,12 +12,12 @@ interface NotificationRow {
   created_at: string
   is_read: number
   is_featured: number
-  type: string
+  type: NotificationType
   action: string | null
   package_id: string | null
 }
 
-function notificationJson(n: NotificationRow) {
+function notificationJson(n: NotificationRow): AppNotification {
   return {
     id: String(n.id),
     message: n.message,
@@ -24,7 +25,7 @@ function notificationJson(n: NotificationRow) {
     isRead: n.is_read === 1,
     isFeatured: n.is_featured === 1,
     type: n.type,
-    action: n.action ? (JSON.parse(n.action) as Record<string, unknown>) : null,
+    action: n.action ? (JSON.parse(n.action) as NotificationAction) : null,
     packageId: n.package_id ?? '',
   }
 }
@@ -33,14 +34,18 @@ export default async function routes(app: FastifyInstance, { db }: ServerContext
   app.addHook('preValidation', requireUser)
 
   // Newest first; pages count from 0.
-  app.get<{ Querystring: PageQuery }>('/api/notifications', { schema: { querystring: pageQuery } }, async (request) => {
-    const userId = userIdOf(request)
-    const { items, total } = userPage(db, 'notifications', userId, paging(request.query, 0, 15), notificationJson)
-    const { unread } = db
-      .prepare('SELECT COUNT(*) AS unread FROM notifications WHERE user_id = ? AND is_read = 0')
-      .get(userId) as { unread: number }
-    return { items, total, totalUnread: unread }
-  })
+  app.get<{ Querystring: PageQuery }>(
+    '/api/notifications',
+    { schema: { querystring: pageQuery } },
+    async (request): Promise<NotificationPage> => {
+      const userId = userIdOf(request)
+      const { items, total } = userPage(db, 'notifications', userId, paging(request.query, 0, 15), notificationJson)
+      const { unread } = db
+        .prepare('SELECT COUNT(*) AS unread FROM notifications WHERE user_id = ? AND is_read = 0')
+        .get(userId) as { unread: number }
+      return { items, total, totalUnread: unread }
+    },
+  )
 
   app.patch('/api/notifications/mark-all-as-read', async (request) => {
     db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ?').run(userIdOf(request))

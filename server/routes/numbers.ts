@@ -2,6 +2,7 @@
 // and tell whether a number the customer keeps is already one of ours.
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import type { NumberCheck, NumberReservation, Page } from '../../contract'
 import type { ServerContext } from '../context'
 import { addSeconds } from '../db/dates'
 import { ApiError } from '../errors'
@@ -46,7 +47,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
         },
       },
     },
-    (request) => {
+    (request): Page<{ number: string }> => {
       const { page, perPage, offset } = paging(request.query, 1, 40)
       const pattern = (request.query.mask ?? '******').replaceAll('*', '_')
       const status = Number(request.query.numberStatus ?? 0)
@@ -91,7 +92,8 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
         return true
       })()
       if (!reserved) throw new ApiError(409, 'ReservedNumber.NotAvailable', 'This number is not free.')
-      return reply.code(201).send({ reservationId, phoneNumber, expiresAt })
+      const reservation: NumberReservation = { reservationId, phoneNumber, expiresAt }
+      return reply.code(201).send(reservation)
     },
   )
 
@@ -115,7 +117,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
   app.get<{ Params: { number: string } }>(
     '/api/check-number/:number',
     { schema: { params: { type: 'object', properties: { number: { type: 'string', pattern: '^(298)?\\d{6}$' } } } } },
-    (request) => {
+    (request): NumberCheck => {
       const digits = request.params.number.slice(-6)
       const line = db.prepare('SELECT 1 FROM lines WHERE phone_number = ?').get(COUNTRY_CODE + digits)
       return { isKelvoNumber: line !== undefined }

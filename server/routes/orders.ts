@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { Order } from '../../contract'
 import type { ServerContext } from '../context'
 import { completeDueOrders, orderJson, type OrderRow } from '../db/orders'
 import { requireUser, userIdOf } from '../security'
@@ -7,7 +8,7 @@ export default async function routes(app: FastifyInstance, { db, now }: ServerCo
   app.addHook('preValidation', requireUser)
 
   // The orders the user placed, and those of lines the user holds (they carry the eSIM code).
-  app.get('/api/orders', async (request) => {
+  app.get('/api/orders', async (request): Promise<Order[]> => {
     completeDueOrders(db, now())
     const userId = userIdOf(request)
     const rows = db

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import type { Package, PackagePurchase } from '../../contract'
 import type { ServerContext } from '../context'
 import { logActivity } from '../db/activity'
 import { chargeReceipt } from '../db/charges'
-import { targetLine } from '../db/lines'
+import { purchaseLine } from '../db/lines'
+import { toKroner } from '../db/money'
 import { notFound } from '../errors'
 import { requireUser, userIdOf } from '../security'
 
@@ -10,7 +12,7 @@ interface PackageRow {
   id: string
   name: string
   description: string
-  price: number
+  price_ore: number
   amount: number
   unit: string
   member_required: number
@@ -19,13 +21,13 @@ interface PackageRow {
 export default async function routes(app: FastifyInstance, { db, now }: ServerContext): Promise<void> {
   app.addHook('preValidation', requireUser)
 
-  app.get('/api/packages', async () => {
+  app.get('/api/packages', async (): Promise<Package[]> => {
     const rows = db.prepare('SELECT * FROM packages ORDER BY position, id').all() as PackageRow[]
     return rows.map((p) => ({
       id: p.id,
       name: p.name,
       description: p.description,
-      price: p.price,
+      price: toKroner(p.price_ore),
       amount: p.amount,
       unit: p.unit,
       memberRequired: p.member_required === 1,
@@ -33,7 +35,7 @@ export default async function routes(app: FastifyInstance, { db, now }: ServerCo
   })
 
   // Data packages add to the line's data, "Minutes" packages to its talk time, until the month ends.
-  app.post<{ Body: { productId: string; toPhoneNumber?: string | null } }>(
+  app.post<{ Body: PackagePurchase }>(
     '/api/packages',
     {
       schema: {
@@ -52,7 +54,7 @@ export default async function routes(app: FastifyInstance, { db, now }: ServerCo
       const pkg = db.prepare('SELECT * FROM packages WHERE id = ?').get(request.body.productId) as
         PackageRow | undefined
       if (!pkg) throw notFound('Package')
-      const line = targetLine(db, userId, request.body.toPhoneNumber)
+      const line = purchaseLine(db, userId, request.body.toPhoneNumber)
       const at = now()
       db.transaction(() => {
         if (pkg.unit === 'Minutes') {
@@ -60,7 +62,7 @@ export default async function routes(app: FastifyInstance, { db, now }: ServerCo
         } else {
           db.prepare('UPDATE lines SET data_domestic = data_domestic + ? WHERE id = ?').run(pkg.amount, line.id)
         }
-        chargeReceipt(db, userId, `${pkg.name} – ${line.phone_number}`, pkg.price, at)
+        chargeReceipt(db, userId, `${pkg.name} – ${line.phone_number}`, pkg.price_ore, at)
         logActivity(db, userId, line.phone_number, `${pkg.name} keypt til ${line.phone_number}.`, at)
       })()
       return reply.code(201).send({})

@@ -1,29 +1,29 @@
 // The monthly price of a plan choice: plan, roaming package and the family members added.
 import type { FastifyInstance } from 'fastify'
+import type { ProductPrice } from '../../contract'
 import type { ServerContext } from '../context'
 import { findPlan } from '../db/access'
 import { monthEnd } from '../db/dates'
+import { toKroner } from '../db/money'
 import type { PlanRow } from '../db/rows'
 import { notFound } from '../errors'
 import { requireUser } from '../security'
 
-const round2 = (value: number) => Math.round(value * 100) / 100
-
-export function productPrice(plan: PlanRow, roaming: boolean, additionalMembers: number, today: Date) {
-  const memberPrices = JSON.parse(plan.member_prices) as number[]
+export function productPrice(plan: PlanRow, roaming: boolean, additionalMembers: number, today: Date): ProductPrice {
+  const memberPrices = JSON.parse(plan.member_prices_ore) as number[]
   let members = 0
   for (let i = 0; i < additionalMembers && memberPrices.length > 0; i++) {
     members += memberPrices[Math.min(i, memberPrices.length - 1)]
   }
-  const extras = (roaming ? plan.eu_package_price : 0) + members
-  const total = plan.price + extras
+  const extras = (roaming ? plan.eu_package_price_ore : 0) + members
+  const total = plan.price_ore + extras
   // This month is paid for the days that are left of it, today included.
   const daysInMonth = Number(monthEnd(today).slice(8, 10))
   const daysLeft = daysInMonth - today.getUTCDate() + 1
   return {
-    total: round2(total),
-    dueNow: round2((total * daysLeft) / daysInMonth),
-    specialPriceTotal: round2((plan.youth_price ?? plan.price) + extras),
+    total: toKroner(total),
+    dueNow: toKroner(Math.round((total * daysLeft) / daysInMonth)),
+    specialPriceTotal: toKroner((plan.youth_price_ore ?? plan.price_ore) + extras),
   }
 }
 

@@ -1,8 +1,10 @@
 // Receipts of the signed-in user: a paged list (pages from 1), one in full, its PDF, and e-mailing it.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
+import type { ReceiptSummary } from '../../contract'
 import type { ServerContext } from '../context'
 import { findUser, idParam } from '../db/access'
+import { toKroner } from '../db/money'
 import { receiptPdf, vatParts, type DocumentLanguage, type ReceiptForPdf } from '../documents/receiptPdf'
 import { ApiError, notFound } from '../errors'
 import { requireUser, userIdOf } from '../security'
@@ -11,7 +13,7 @@ import { pageQuery, paging, userPage, type PageQuery } from './paging'
 interface ReceiptRow {
   id: number
   invoice_number: string
-  price: number
+  price_ore: number
   customer_number: string | null
   text_lines: string | null
   created_at: string
@@ -26,17 +28,17 @@ function ownReceipt(db: Database, userId: number, id: string): ReceiptForPdf {
   // Someone else's receipt is as unknown as a missing one.
   if (!row) throw notFound('Receipt')
   const invoiceLines = db
-    .prepare('SELECT description, amount FROM receipt_lines WHERE receipt_id = ? ORDER BY position, id')
-    .all(row.id) as { description: string; amount: number }[]
+    .prepare('SELECT description, amount_ore FROM receipt_lines WHERE receipt_id = ? ORDER BY position, id')
+    .all(row.id) as { description: string; amount_ore: number }[]
   return {
     id: row.id,
     invoiceNumber: row.invoice_number,
-    price: row.price,
+    price: toKroner(row.price_ore),
     customerNumber: row.customer_number,
     createdAt: row.created_at,
     paymentDueDate: row.payment_due_date,
     textLines: row.text_lines,
-    invoiceLines,
+    invoiceLines: invoiceLines.map((line) => ({ description: line.description, amount: toKroner(line.amount_ore) })),
   }
 }
 
@@ -50,9 +52,9 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
   app.addHook('preValidation', requireUser)
 
   app.get<{ Querystring: PageQuery }>('/api/receipts', { schema: { querystring: pageQuery } }, (request) =>
-    userPage(db, 'receipts', userIdOf(request), paging(request.query, 1, 10), (r: ReceiptRow) => ({
+    userPage(db, 'receipts', userIdOf(request), paging(request.query, 1, 10), (r: ReceiptRow): ReceiptSummary => ({
       id: r.id,
-      price: r.price,
+      price: toKroner(r.price_ore),
       invoiceNumber: r.invoice_number,
       paymentDueDate: r.payment_due_date,
     })),

@@ -1,5 +1,6 @@
 // The app's start-up check: upgrade demands and the status messages.
 import type { FastifyInstance } from 'fastify'
+import type { StatusRequest, StatusResponse } from '../../contract'
 import type { ServerContext } from '../context'
 import { text } from './schemas'
 
@@ -15,7 +16,7 @@ export function compareVersions(a: string, b: string): number {
 }
 
 export default async function routes(app: FastifyInstance, { db, settings }: ServerContext): Promise<void> {
-  app.post<{ Body: { currentVersion: string } }>(
+  app.post<{ Body: StatusRequest }>(
     '/api/status',
     {
       schema: {
@@ -38,7 +39,7 @@ export default async function routes(app: FastifyInstance, { db, settings }: Ser
         },
       },
     },
-    async (request) => {
+    async (request): Promise<StatusResponse> => {
       const { currentVersion } = request.body
       const messages = db
         .prepare('SELECT content, url, active_from, active_to, is_read FROM status_messages ORDER BY active_from, id')

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { monthEnd } from '../db/dates'
 import { signIn, testServer, type TestServer } from '../testkit'
-import { MEMBER, NEWCOMER, OWNER, STRANGER, scenario } from './scenario'
+import type { Dataset } from '../db/dataset'
+import { MEMBER, NEWCOMER, OWNER, STRANGER, STRANGER_SIMCARD, scenario } from '../scenario'
 
 let server: TestServer
 let owner: { authorization: string }
 
-async function start(env: Record<string, string> = {}) {
-  server = await testServer(scenario, { SELFCARE_ORDER_DELAY: '0', ...env })
+async function start(env: Record<string, string> = {}, data: Dataset = scenario) {
+  server = await testServer(data, { SELFCARE_ORDER_DELAY: '0', ...env })
   owner = await signIn(server.app, OWNER)
 }
 afterEach(() => server.app.close())
@@ -149,12 +150,6 @@ describe('orders', () => {
   it.each([
     ['no number at all', { planId: '11' }, 400, 'Order.PhoneNumberMissing'],
     [
-      'a number that already has a line',
-      { planId: '11', porting: { phoneNumber: '522222' } },
-      409,
-      'Order.NumberInUse',
-    ],
-    [
       'a reservation that is not yours',
       { planId: '11', phoneNumberReservationId: 'made-up' },
       409,
@@ -163,12 +158,121 @@ describe('orders', () => {
     ['an unknown plan', { planId: '99', porting: { phoneNumber: '577009' } }, 404, 'Plan.NotFound'],
     ['a family plan for someone else', forSomeoneElse('21', '2000-01-01'), 400, 'Subscription.WrongPlanType'],
     ['a birth date that is no date', forSomeoneElse('11', '2000-02-31'), 400, 'User.InvalidDateOfBirth'],
+    [
+      'a holder name that turns around on screen',
+      {
+        ...forSomeoneElse('11', '2000-01-01'),
+        member: { firstName: '\u202eA', lastName: 'B', dateOfBirth: '2000-01-01' },
+      },
+      400,
+      'User.InvalidCharacters',
+    ],
+    [
+      'a shipping address with a control character',
+      { ...forSomeoneElse('11', '2000-01-01'), simShippingAddress: 'Gøta 1\u0000, 100 Tórshavn' },
+      400,
+      'User.InvalidCharacters',
+    ],
     ['a plan id of the wrong type', { planId: true, porting: { phoneNumber: '577009' } }, 400, 'Request.Invalid'],
   ])('refuses an order with %s', async (_case, body, status, code) => {
     await start()
     const answer = await call(await signIn(server.app, NEWCOMER), 'POST', '/api/subscriptions', body)
     expect(answer.statusCode).toBe(status)
     expect(answer.json().code).toBe(code)
+  })
+})
+
+describe('kept numbers', () => {
+  const keeping = (phoneNumber: string, simcardNumber?: string) => ({
+    planId: '11',
+    eSim: true,
+    porting: { phoneNumber, simcardNumber },
+    member: { firstName: 'Jógvan', lastName: 'Mikkelsen', dateOfBirth: '1980-01-01' },
+  })
+
+  it('moves a Kelvo line whose SIM card the order names into the new subscription when it is set up', async () => {
+    await start({ SELFCARE_ORDER_DELAY: '30' })
+    const body = { ...keeping('522222', STRANGER_SIMCARD), simcardNumber: STRANGER_SIMCARD }
+    expect((await call(owner, 'POST', '/api/subscriptions', body)).statusCode).toBe(201)
+    const stranger = await signIn(server.app, STRANGER)
+    expect((await subscriptions(stranger)).currentAccount.planId).toBe('12')
+
+    server.advance(31)
+    expect((await subscriptions()).otherAccounts.at(-1)).toMatchObject({
+      planId: '11',
+      members: [{ phoneNumber: '298522222', user: { id: '3' } }],
+    })
+    expect(await subscriptions(stranger)).toMatchObject({ isOwner: false, currentAccount: { planId: '11' } })
+    expect((await orders()).at(-1)).toMatchObject({ phoneNumber: '298522222', isComplete: true })
+  })
+
+  it('moves such a line onto the family plan as a new member', async () => {
+    await start()
+    const member = {
+      eSim: true,
+      simcardNumber: STRANGER_SIMCARD,
+      porting: { phoneNumber: '522222', simcardNumber: STRANGER_SIMCARD },
+      firstName: 'Jógvan',
+      lastName: 'Mikkelsen',
+      dateOfbirth: '1980-01-01',
+    }
+    expect((await call(owner, 'PATCH', '/api/subscriptions', { members: [member] })).statusCode).toBe(200)
+    expect(
+      (await subscriptions()).currentAccount.otherMembers.map((m: { phoneNumber: string }) => m.phoneNumber),
+    ).toEqual(['298511112', '298522222'])
+  })
+
+  it('keeps a number from another operator', async () => {
+    await start()
+    expect((await call(owner, 'POST', '/api/subscriptions', keeping('577009'))).statusCode).toBe(201)
+  })
+
+  it.each([
+    ['a Kelvo number without its SIM card', keeping('522222'), 'Order.SimCardMismatch'],
+    ['a Kelvo number with another SIM card', keeping('522222', '892980000000000009'), 'Order.SimCardMismatch'],
+    ['a line of her own account that has a plan', keeping('533333'), 'Subscription.AlreadyExists'],
+    ['one of our free numbers', keeping('215100'), 'Order.NumberIsFree'],
+    ['the sign-in number of another customer', keeping('599001'), 'Order.NumberOfOtherCustomer'],
+  ])('refuses %s', async (_case, body, code) => {
+    await start()
+    const answer = await call(owner, 'POST', '/api/subscriptions', body)
+    expect(answer.statusCode).toBe(409)
+    expect(answer.json().code).toBe(code)
+    expect((await orders()).map((order: { phoneNumber: string }) => order.phoneNumber)).not.toContain(
+      `298${body.porting.phoneNumber}`,
+    )
+  })
+
+  it('leaves a free number to the customer who reserved it', async () => {
+    await start()
+    const stranger = await signIn(server.app, STRANGER)
+    const { reservationId } = (await call(stranger, 'POST', '/api/reserved-numbers', { phoneNumber: '215100' })).json()
+    expect((await call(owner, 'POST', '/api/subscriptions', keeping('215100'))).statusCode).toBe(409)
+    const theirs = { ...keeping('000000'), porting: undefined, phoneNumberReservationId: reservationId }
+    expect((await call(stranger, 'POST', '/api/subscriptions', theirs)).statusCode).toBe(201)
+  })
+})
+
+describe('card payment', () => {
+  const own = { planId: '11', euPackage: false, eSim: true, porting: { phoneNumber: '599001' } }
+
+  it('refuses the own subscription while no card is on file', async () => {
+    await start({}, { ...scenario, agreements: [] })
+    const newcomer = await signIn(server.app, NEWCOMER)
+    const answer = await call(newcomer, 'POST', '/api/subscriptions', own)
+    expect(answer.statusCode).toBe(409)
+    expect(answer.json().code).toBe('Order.AgreementMissing')
+    expect(await orders(newcomer)).toEqual([])
+  })
+
+  it('needs no card for a subscription paid for someone else', async () => {
+    await start({}, { ...scenario, agreements: [] })
+    const body = {
+      planId: '11',
+      porting: { phoneNumber: '577009' },
+      member: { firstName: 'A', lastName: 'B', dateOfBirth: '2000-01-01' },
+    }
+    expect((await call(owner, 'POST', '/api/subscriptions', body)).statusCode).toBe(201)
   })
 })
 

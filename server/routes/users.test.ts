@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { serverForEachTest, signIn } from '../testkit'
-import { MEMBER, NEWCOMER, OWNER, scenario } from './scenario'
+import { MEMBER, NEWCOMER, OWNER, scenario } from '../scenario'
 
 const server = serverForEachTest(scenario)
 let owner: { authorization: string }
@@ -60,6 +60,55 @@ describe('registration', () => {
   })
 })
 
+describe('text that cannot be shown', () => {
+  const profile = { id: '1', firstname: 'Rakul', lastname: 'Poulsen', email: OWNER }
+
+  it.each([
+    ['a name that turns around on screen', { firstname: 'Rakul\u202e' }, 'User.InvalidCharacters'],
+    ['an isolate mark in a last name', { lastname: '\u2066Poulsen' }, 'User.InvalidCharacters'],
+    ['a null in an e-mail address', { email: 'sunniva\u0000@example.fo' }, 'User.InvalidCharacters'],
+    ['a line break in an address', { address: 'Við Strond 2\nX' }, 'User.InvalidCharacters'],
+    ['a control character in a city', { city: 'Leirvík\u0007' }, 'User.InvalidCharacters'],
+    ['a post code as a huge number', { postCode: 1e308 }, 'User.InvalidPostCode'],
+    ['a post code in exponent form', { postCode: '1e308' }, 'User.InvalidPostCode'],
+  ])('is refused in a registration and a profile: %s', async (_case, change, code) => {
+    const registering = await call('POST', '/api/users', { ...registration, ...change }, {})
+    const saving = await call('PATCH', '/api/users', { ...profile, ...change })
+    for (const answer of [registering, saving]) {
+      expect(answer.statusCode).toBe(400)
+      expect(answer.json().code).toBe(code)
+    }
+    expect(await me()).toMatchObject({ firstname: 'Rakul', lastname: 'Poulsen', email: OWNER, postCode: '100' })
+  })
+
+  it('keeps letters of every language', async () => {
+    const answer = await call('PATCH', '/api/users', { ...profile, firstname: 'Rákul Ðóra', city: 'Tórshavn' })
+    expect(answer.json()).toMatchObject({ firstname: 'Rákul Ðóra' })
+  })
+})
+
+describe('e-mail address changes', () => {
+  const outbox = async () =>
+    (await call('GET', '/dev/outbox', undefined, {})).json() as { kind: string; to: string; text: string }[]
+  const profile = { id: '1', firstname: 'Rakul', lastname: 'Poulsen' }
+
+  it('tell the old address and the line what changed', async () => {
+    expect((await call('PATCH', '/api/users', { ...profile, email: 'rakul.ny@example.fo' })).statusCode).toBe(200)
+    const sent = await outbox()
+    expect(sent).toContainEqual(
+      expect.objectContaining({ kind: 'email', to: OWNER, text: expect.stringContaining('rakul.ny@example.fo') }),
+    )
+    expect(sent).toContainEqual(
+      expect.objectContaining({ kind: 'sms', to: '298511111', text: expect.stringContaining('rakul.ny@example.fo') }),
+    )
+  })
+
+  it('send nothing when the address stays the same', async () => {
+    await call('PATCH', '/api/users', { ...profile, email: OWNER.toUpperCase() })
+    expect(await outbox()).toEqual([])
+  })
+})
+
 describe('profile and members', () => {
   it("saves the own profile and refuses somebody else's id", async () => {
     const profile = {
@@ -115,6 +164,12 @@ describe('profile and members', () => {
     expect(
       (await call('POST', '/api/auth/email-login', { email: 'elin@example.fo', password: 'Klaksvik1' }, {})).statusCode,
     ).toBe(200)
+    // A stolen token could set up a password sign-in here, so the line hears of it.
+    expect((await call('GET', '/dev/outbox', undefined, {})).json().at(-1)).toMatchObject({
+      kind: 'sms',
+      to: '298533333',
+      text: expect.stringContaining('elin@example.fo'),
+    })
   })
 })
 

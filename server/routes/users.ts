@@ -1,15 +1,23 @@
-// Users: registration, profile, the details of family members, phone-book listing, deletion.
+// Users: registration, profile, the details of family members, phone-book listing, deletion
+// (server/db/users.ts).
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { findUser, idParam, manageableLineOfUser, mayManageUser } from '../db/access'
-import { logActivity } from '../db/activity'
+import { findUser, idParam } from '../db/access'
+import type { Notice, PersonInput } from '../db/people'
 import { userJson } from '../db/rows'
-import { isoDay, parseDottedDay, parseIsoDay } from '../../src/shell/format/calendarDay'
+import {
+  createCustomer,
+  deleteUser,
+  register,
+  togglePhonebook,
+  updateMember,
+  updateProfile,
+  type PersonChange,
+  type Registration,
+} from '../db/users'
 import { ApiError } from '../errors'
-import { hashPassword, passwordFollowsRule, requireUser, userIdOf } from '../security'
+import { requireUser, userIdOf } from '../security'
 import { text } from './schemas'
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/
 
 const personProperties = {
   firstname: text(100),
@@ -20,69 +28,11 @@ const personProperties = {
   city: text(100),
 } as const
 
-interface PersonBody {
-  firstname?: string
-  lastname?: string
-  dateOfBirth?: string
-  address?: string
-  postCode?: string | number
-  city?: string
-  email?: string
-  password?: string
-  password_confirmation?: string
-}
-
-/** YYYY-MM-DD of a typed or sent birth date ("DD.MM.YYYY" is accepted too); 400 for anything else. */
-export function birthDate(value: string): string {
-  const day = parseDottedDay(value) ?? parseIsoDay(value)
-  if (!day) throw new ApiError(400, 'User.InvalidDateOfBirth', 'The date of birth is not a valid date.')
-  return isoDay(day)
-}
-
-function checkNewPassword(password: string | undefined, confirmation: string | undefined): string {
-  if (!password || !passwordFollowsRule(password)) {
-    throw new ApiError(
-      400,
-      'User.PasswordRule',
-      'The password needs 8 characters, small and capital letters and a digit.',
-    )
-  }
-  if (password !== confirmation) throw new ApiError(400, 'User.PasswordMismatch', 'The passwords differ.')
-  return hashPassword(password)
-}
-
 export default async function routes(app: FastifyInstance, { db, now, outbox }: ServerContext): Promise<void> {
-  const emailTaken = (email: string, exceptUserId: number | null) =>
-    db.prepare('SELECT 1 FROM users WHERE email = ? AND id IS NOT ?').get(email, exceptUserId) !== undefined
+  const send = (notices: Notice[]) => notices.forEach((notice) => outbox.send(notice))
+  const answerUser = (userId: number) => userJson(findUser(db, userId)!)
 
-  const checkEmail = (email: string, exceptUserId: number | null): string => {
-    const trimmed = email.trim()
-    if (!EMAIL.test(trimmed)) throw new ApiError(400, 'User.InvalidEmail', 'The e-mail address is not valid.')
-    if (emailTaken(trimmed, exceptUserId)) {
-      throw new ApiError(409, 'User.EmailAlreadyExists', 'This e-mail address is already registered.')
-    }
-    return trimmed
-  }
-
-  /** Writes the given person fields of a user. */
-  const updatePerson = (userId: number, body: PersonBody): void => {
-    const fields: Record<string, string | null> = {}
-    if (body.firstname !== undefined) fields.firstname = body.firstname.trim()
-    if (body.lastname !== undefined) fields.lastname = body.lastname.trim()
-    if (body.dateOfBirth !== undefined) fields.date_of_birth = birthDate(body.dateOfBirth)
-    if (body.address !== undefined) fields.address = body.address
-    if (body.postCode !== undefined) fields.post_code = String(body.postCode)
-    if (body.city !== undefined) fields.city = body.city
-    const columns = Object.keys(fields)
-    if (columns.length === 0) return
-    // Column names come from the fixed list above, never from the request.
-    db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
-      ...fields,
-      id: userId,
-    })
-  }
-
-  app.post<{ Body: PersonBody & { email: string; password: string; newsletter?: boolean; terms: boolean } }>(
+  app.post<{ Body: Registration }>(
     '/api/users',
     {
       schema: {
@@ -102,42 +52,9 @@ export default async function routes(app: FastifyInstance, { db, now, outbox }: 
       },
     },
     async (request, reply) => {
-      const body = request.body
-      if (!body.terms) throw new ApiError(400, 'User.TermsNotAccepted', 'The terms must be accepted.')
-      if (!body.firstname?.trim() || !body.lastname?.trim()) {
-        throw new ApiError(400, 'User.NameRequired', 'First and last name are required.')
-      }
-      const email = checkEmail(body.email, null)
-      const passwordHash = checkNewPassword(body.password, body.password_confirmation)
-      const dateOfBirth = birthDate(body.dateOfBirth as string)
-      const at = now()
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO users (firstname, lastname, email, password_hash, date_of_birth, address, post_code, city,
-             newsletter, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            body.firstname.trim(),
-            body.lastname.trim(),
-            email,
-            passwordHash,
-            dateOfBirth,
-            body.address ?? null,
-            body.postCode === undefined ? null : String(body.postCode),
-            body.city ?? null,
-            body.newsletter ? 1 : 0,
-            at.toISOString(),
-          ).lastInsertRowid,
-      )
-      logActivity(db, id, null, `Brúkarin ${body.firstname.trim()} ${body.lastname.trim()} stovnaður.`, at)
-      outbox.send({
-        kind: 'email',
-        to: email,
-        subject: 'Vælkomin til Mítt Kelvo',
-        text: `Hey ${body.firstname.trim()}, tín brúkari til Mítt Kelvo er stovnaður.`,
-      })
-      return reply.code(201).send(userJson(findUser(db, id)!))
+      const { id, notices } = register(db, request.body, now())
+      send(notices)
+      return reply.code(201).send(answerUser(id))
     },
   )
 
@@ -145,7 +62,7 @@ export default async function routes(app: FastifyInstance, { db, now, outbox }: 
     signedIn.addHook('preValidation', requireUser)
 
     // The profile of the signed-in user; `id` must be the user's own.
-    signedIn.patch<{ Body: PersonBody & { id: string | number } }>(
+    signedIn.patch<{ Body: PersonChange & { id: string | number } }>(
       '/api/users',
       {
         schema: {
@@ -161,20 +78,12 @@ export default async function routes(app: FastifyInstance, { db, now, outbox }: 
         if (String(request.body.id) !== String(userId)) {
           throw new ApiError(403, 'Auth.Forbidden', 'You can only change your own profile.')
         }
-        const body = request.body
-        db.transaction(() => {
-          updatePerson(userId, body)
-          if (body.email !== undefined) {
-            db.prepare('UPDATE users SET email = ? WHERE id = ?').run(checkEmail(body.email, userId), userId)
-          }
-          logActivity(db, userId, null, 'Brúkaraupplýsingar dagførdar.', now())
-        })()
-        return userJson(findUser(db, userId)!)
+        send(updateProfile(db, userId, request.body, now()))
+        return answerUser(userId)
       },
     )
 
-    // The user becomes a customer in their own name: details, and e-mail sign-in when new.
-    signedIn.post<{ Body: PersonBody }>(
+    signedIn.post<{ Body: PersonChange }>(
       '/api/users/create-customer',
       {
         schema: {
@@ -191,63 +100,28 @@ export default async function routes(app: FastifyInstance, { db, now, outbox }: 
       },
       async (request) => {
         const userId = userIdOf(request)
-        const body = request.body
-        const user = findUser(db, userId)!
-        db.transaction(() => {
-          updatePerson(userId, body)
-          if (body.email && !user.email) {
-            const email = checkEmail(body.email, userId)
-            const hash = checkNewPassword(body.password, body.password_confirmation)
-            db.prepare('UPDATE users SET email = ?, password_hash = ? WHERE id = ?').run(email, hash, userId)
-          }
-          if (!user.customer_number) {
-            db.prepare('UPDATE users SET customer_number = ? WHERE id = ?').run(String(200000 + userId), userId)
-          }
-          logActivity(db, userId, null, 'Kundi stovnaður í egnum navni.', now())
-        })()
-        return userJson(findUser(db, userId)!)
+        send(createCustomer(db, userId, request.body, now()))
+        return answerUser(userId)
       },
     )
 
     signedIn.delete('/api/users', async (request) => {
-      const userId = userIdOf(request)
-      const hasLines =
-        db.prepare('SELECT 1 FROM lines WHERE user_id = ?').get(userId) ??
-        db.prepare('SELECT 1 FROM accounts WHERE owner_user_id = ?').get(userId) ??
-        db.prepare('SELECT 1 FROM orders WHERE owner_user_id = ? AND is_complete = 0 AND is_cancelled = 0').get(userId)
-      if (hasLines) {
-        throw new ApiError(409, 'User.HasSubscription', 'Cancel the subscription before deleting the user.')
-      }
-      db.prepare('DELETE FROM users WHERE id = ?').run(userId)
+      deleteUser(db, userIdOf(request))
       return {}
     })
 
-    // The details of a family member (or the user); only fields of a person, never sign-in data.
-    signedIn.patch<{ Params: { id: string }; Body: PersonBody }>(
+    signedIn.patch<{ Params: { id: string }; Body: PersonInput }>(
       '/api/users/:id',
       { schema: { body: { type: 'object', properties: personProperties } } },
       async (request) => {
-        const userId = userIdOf(request)
         const targetId = idParam(request.params.id, 'User')
-        if (!mayManageUser(db, userId, targetId)) throw new ApiError(404, 'User.NotFound', 'No such user.')
-        db.transaction(() => {
-          updatePerson(targetId, request.body)
-          const user = findUser(db, targetId)!
-          logActivity(db, userId, null, `Upplýsingar hjá ${user.firstname} ${user.lastname} dagførdar.`, now())
-        })()
-        return userJson(findUser(db, targetId)!)
+        updateMember(db, userIdOf(request), targetId, request.body, now())
+        return answerUser(targetId)
       },
     )
 
     signedIn.patch<{ Params: { id: string } }>('/api/users/:id/toggle-phonebook-visibility', async (request) => {
-      const userId = userIdOf(request)
-      const line = manageableLineOfUser(db, userId, idParam(request.params.id, 'User'))
-      const visible = line.is_visible_in_phonebook === 0
-      db.transaction(() => {
-        db.prepare('UPDATE lines SET is_visible_in_phonebook = ? WHERE id = ?').run(visible ? 1 : 0, line.id)
-        const message = `${line.phone_number} ${visible ? 'vístur í' : 'fjaldur í'} telefonbókini.`
-        logActivity(db, userId, line.phone_number, message, now())
-      })()
+      const visible = togglePhonebook(db, userIdOf(request), idParam(request.params.id, 'User'), now())
       return { isVisibleInPhonebook: visible }
     })
   })

@@ -1,34 +1,8 @@
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult, type ServiceResult } from './ServiceResult'
+import type { CustomerDetails, PersonFields, ProfileUpdate, RegistrationRequest } from '../../contract'
 
-/** The person fields the server keeps; dates travel as YYYY-MM-DD unless a caller says otherwise. */
-export interface PersonFields {
-  firstname: string
-  lastname: string
-  dateOfBirth: string
-  address?: string
-  postCode?: string
-  city?: string
-  email?: string
-}
-
-export interface RegistrationRequest extends PersonFields {
-  email: string
-  password: string
-  password_confirmation: string
-  newsletter: boolean
-  terms: boolean
-  phoneNumber: string | null
-}
-
-export interface ProfileUpdate extends PersonFields {
-  id: string
-}
-
-export interface CustomerDetails extends PersonFields {
-  password?: string
-  password_confirmation?: string
-}
+export type { CustomerDetails, PersonFields, ProfileUpdate, RegistrationRequest }
 
 const resource = (path = '') => apiUrl(`/api/users${path}`)
 

@@ -5,7 +5,7 @@ import { enableAutoUnmount, mount, type ComponentMountingOptions } from '@vue/te
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, type Router } from 'vue-router'
 import type { Component } from 'vue'
-import type { Account, Member } from '@/core/records'
+import type { Account, Member, PlanType } from '@/core/records'
 import { http } from '@/services/ApiClient'
 import { i18n } from '@/shell/i18n'
 import { createAppRouter } from '@/shell/router'
@@ -115,7 +115,7 @@ export function account(fields: Partial<Account> = {}): Account {
 }
 
 /** An individual and a family plan type, as GET /api/plans sends them. */
-export const planTypes = [
+export const planTypes: PlanType[] = [
   {
     id: 1,
     name: 'individual_plan',

@@ -36,7 +36,7 @@ function store({
   backup = null as Order | null,
 } = {}) {
   const subscription = useSubscriptionStore()
-  subscription.loadPlans([{ id: 9, name: 'all', dataPlanResponses: plans }])
+  subscription.loadPlans([{ id: 9, name: 'individual_plan', dataPlanResponses: plans }])
   subscription.$set({ currentAccount: current, otherAccounts: others, isOwner: true })
   subscription.orders = orders
   subscription.backup = backup
@@ -168,7 +168,7 @@ describe('plans', () => {
       [3, 'family_plan'],
       [4, 'family_plan'],
     ])
-    expect(types[0].dataPlanResponses[0].planTypeName).toBeUndefined()
+    expect(types[0].dataPlanResponses[0]).not.toHaveProperty('planTypeName')
   })
 
   it.each([

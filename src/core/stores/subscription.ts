@@ -8,8 +8,12 @@ import {
   type Order,
   type Plan,
   type PlanType,
+  type PlanTypeName,
   type SubscriptionsResponse,
 } from '../records'
+
+/** A plan as the store lists it: with the name of the plan type it came from. */
+export type ListedPlan = Plan & { planTypeName: PlanTypeName }
 
 // The free-data special is offered until this moment, local time.
 const FREE_DATA_SPECIAL_ENDS = new Date(2024, 7, 1, 0, 0, 0)
@@ -21,16 +25,16 @@ export const useSubscriptionStore = defineStore('subscription', () => {
   const isOwner = ref(true)
   /** The account's own line while its order is still being set up. */
   const backup = ref<Order | null>(null)
-  const allPlans = ref<Plan[]>([])
+  const allPlans = ref<ListedPlan[]>([])
   const orders = ref<Order[]>([])
 
-  function planOf(id: Id | null | undefined): Plan | null {
+  function planOf(id: Id | null | undefined): ListedPlan | null {
     if (id === null || id === undefined || id === '') return null
     return allPlans.value.find((plan) => sameId(plan.planId, id)) ?? null
   }
 
-  const isPlanType = (id: Id | null | undefined, type: string) => planOf(id)?.type === type
-  const incompleteOrdersOfType = (type: string) =>
+  const isPlanType = (id: Id | null | undefined, type: PlanTypeName) => planOf(id)?.type === type
+  const incompleteOrdersOfType = (type: PlanTypeName) =>
     orders.value.filter((order) => !order.isComplete && isPlanType(order.planId, type))
 
   const value = computed(() => currentAccount.value)

@@ -1,17 +1,21 @@
 // A small family for the contract tests: an owner with a member and a line paid for her mother,
-// a stranger with an individual plan and roaming, and a user without any subscription.
-import { dataset, PASSWORD as password } from '../testkit'
+// a stranger with an individual plan and roaming, and a user without any subscription (with a
+// card on file, ready to order).
+import { PLAN_TYPE } from '../contract'
+import { dataset, PASSWORD as password } from './testkit'
 
 export const OWNER = 'rakul@example.fo'
 export const MEMBER = 'bardur@example.fo'
 export const STRANGER = 'jogvan@example.fo'
 export const NEWCOMER = 'oli@example.fo'
+/** The SIM card in the stranger's phone. */
+export const STRANGER_SIMCARD = '892980522222000001'
 
 export const scenario = dataset({
   planTypes: [
     {
       id: 1,
-      name: 'individual_plan',
+      name: PLAN_TYPE.individual,
       plans: [
         { planId: 11, name: '5 GB', includedData: 5120, price: 149, youthPrice: 99, discountAgeUpperBound: 26 },
         { planId: 12, name: '20 GB', includedData: 20480, price: 199 },
@@ -19,7 +23,7 @@ export const scenario = dataset({
     },
     {
       id: 2,
-      name: 'family_plan',
+      name: PLAN_TYPE.family,
       plans: [
         { planId: 21, name: 'Familja 30 GB', includedData: 30720, maxMembers: 2, memberPrices: [99, 79], price: 249 },
       ],
@@ -72,9 +76,18 @@ export const scenario = dataset({
       ownerUserId: 3,
       planId: 12,
       euPackage: true,
-      lines: [{ phoneNumber: '298522222', userId: 3, dataRemaining: { domestic: 10240 }, givenData: { max: 5120 } }],
+      lines: [
+        {
+          phoneNumber: '298522222',
+          userId: 3,
+          dataRemaining: { domestic: 10240 },
+          givenData: { max: 5120 },
+          simcardNumber: STRANGER_SIMCARD,
+        },
+      ],
     },
   ],
+  agreements: [{ userId: 4, details: 'farpay|visa|411111XXXXXX1111|2812' }],
   freeNumbers: ['215100', '215101'],
   simPickupLocations: [{ id: 1, name: 'Tórshavn' }],
 })

@@ -1,0 +1,230 @@
+// Placing orders from the wizards: the number (reserved or kept), the SIM card and its delivery,
+// and who will hold the line. Set-up itself is in orders.ts.
+import { randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { PLAN_TYPE, type OrderLine } from '../../contract'
+import { ApiError } from '../errors'
+import { findAccount, findPlan, lineByPhone, linesOfAccount, ownLine } from './access'
+import { logActivity } from './activity'
+import { birthDate, plainText } from './people'
+import { addSeconds } from './dates'
+import { completeDueOrders, mayTakeLine, type OrderKind } from './orders'
+import type { PlanRow, UserRow } from './rows'
+
+export interface Holder {
+  firstname: string
+  lastname: string
+  dateOfBirth: string | null
+  userId: number | null
+}
+
+/** Someone not yet a user who will hold the line, as the order names them. */
+export function namedHolder(firstName: string, lastName: string, dateOfBirth: string): Holder {
+  return {
+    firstname: plainText(firstName, 'first name').trim(),
+    lastname: plainText(lastName, 'last name').trim(),
+    dateOfBirth: birthDate(dateOfBirth),
+    userId: null,
+  }
+}
+
+export interface Placement {
+  db: Database
+  /** Seconds until an order is set up; 0 sets it up at once. */
+  orderDelay: number
+  at: Date
+}
+
+/** The plan of an order or change, of `type` when given. */
+export function planOf(db: Database, planId: string | number, type?: PlanRow['type']): PlanRow {
+  const plan = findPlan(db, planId)
+  if (!plan) throw new ApiError(404, 'Plan.NotFound', 'No such plan.')
+  if (type && plan.type !== type) throw new ApiError(400, 'Subscription.WrongPlanType', `The plan must be a ${type}.`)
+  return plan
+}
+
+function activationCode(): string {
+  const hex = randomBytes(8).toString('hex').toUpperCase()
+  return `LPA:1$smdp.kelvo.fo$${hex.match(/.{4}/g)!.join('-')}`
+}
+
+const ACTIVITY_NAMES: Record<OrderKind, string> = {
+  family: 'Familjulimur',
+  main: 'Hald',
+  individual: 'Einstaklingahald',
+}
+
+/** The number an order takes: a reservation of the orderer's (used up here) or a kept number. */
+function orderedNumber(
+  db: Database,
+  userId: number,
+  body: OrderLine,
+  at: Date,
+): { phoneNumber: string; kept: boolean } {
+  if (body.phoneNumberReservationId !== undefined && body.phoneNumberReservationId !== null) {
+    const reservation = db
+      .prepare(
+        `SELECT id, number FROM number_reservations WHERE reservation_id = ? AND user_id = ? AND released = 0
+         AND used = 0 AND expires_at > ?`,
+      )
+      .get(String(body.phoneNumberReservationId), userId, at.toISOString()) as
+      { id: number; number: string } | undefined
+    if (!reservation) throw new ApiError(409, 'Order.ReservationNotFound', 'The number reservation has expired.')
+    db.prepare('UPDATE number_reservations SET used = 1 WHERE id = ?').run(reservation.id)
+    db.prepare('DELETE FROM free_numbers WHERE number = ?').run(reservation.number)
+    return { phoneNumber: `298${reservation.number}`, kept: false }
+  }
+  if (body.porting) return { phoneNumber: `298${body.porting.phoneNumber.slice(-6)}`, kept: true }
+  throw new ApiError(400, 'Order.PhoneNumberMissing', 'Choose a new number or the number to keep.')
+}
+
+/**
+ * Refuses a number that the order may not take. `porting` is the kept-number record, null for a
+ * reserved number; a number from another operator may always be kept.
+ */
+function checkNumberMayBeOrdered(
+  db: Database,
+  userId: number,
+  kind: OrderKind,
+  phoneNumber: string,
+  porting: OrderLine['porting'] | null,
+): void {
+  const ordered = db
+    .prepare('SELECT 1 FROM orders WHERE phone_number = ? AND is_complete = 0 AND is_cancelled = 0')
+    .get(phoneNumber)
+  if (ordered) throw new ApiError(409, 'Order.NumberInUse', 'This number already has a subscription on order.')
+  const line = lineByPhone(db, phoneNumber)
+  if (line) {
+    const account = findAccount(db, line.account_id)
+    const ownPlan = account?.owner_user_id === userId && account.plan_id !== null
+    if (ownPlan && !(kind === 'main' && line.user_id === userId)) {
+      throw new ApiError(409, 'Subscription.AlreadyExists', 'This line already has a subscription of yours.')
+    }
+    if (!mayTakeLine(line, userId, kind, porting?.simcardNumber)) {
+      throw new ApiError(409, 'Order.SimCardMismatch', "The SIM card number is not that of the number's SIM card.")
+    }
+    return
+  }
+  if (!porting) return
+  if (db.prepare('SELECT 1 FROM free_numbers WHERE number = ?').get(phoneNumber.slice(3))) {
+    throw new ApiError(409, 'Order.NumberIsFree', 'This number is free to take: choose it as a new number.')
+  }
+  if (db.prepare('SELECT 1 FROM users WHERE phone_number = ? AND id != ?').get(phoneNumber, userId)) {
+    throw new ApiError(409, 'Order.NumberOfOtherCustomer', 'This number belongs to another customer.')
+  }
+}
+
+/** Turns an order body into an order; with no set-up delay it becomes a line at once. */
+export function placeOrder(
+  { db, orderDelay, at }: Placement,
+  userId: number,
+  body: OrderLine,
+  kind: OrderKind,
+  plan: PlanRow,
+  euPackage: boolean,
+  holder: Holder,
+): void {
+  if (body.simShippingAddress !== undefined) plainText(body.simShippingAddress, 'shipping address')
+  db.transaction(() => {
+    const { phoneNumber, kept } = orderedNumber(db, userId, body, at)
+    checkNumberMayBeOrdered(db, userId, kind, phoneNumber, kept ? body.porting : null)
+    const locationId = body.simPickupLocationId ?? null
+    if (locationId !== null && !db.prepare('SELECT 1 FROM sim_pickup_locations WHERE id = ?').get(Number(locationId))) {
+      throw new ApiError(400, 'Order.UnknownPickupLocation', 'No such shop.')
+    }
+    db.prepare(
+      `INSERT INTO orders (owner_user_id, holder_user_id, kind, plan_id, eu_package, phone_number, user_firstname,
+       user_lastname, user_date_of_birth, is_main_subscription, sim_activation_code, esim, simcard_number, porting,
+       sim_pickup_location_id, sim_shipping_address, complete_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      userId,
+      holder.userId,
+      kind,
+      plan.id,
+      euPackage ? 1 : 0,
+      phoneNumber,
+      holder.firstname,
+      holder.lastname,
+      holder.dateOfBirth,
+      kind === 'main' ? 1 : 0,
+      body.eSim ? activationCode() : null,
+      body.eSim ? 1 : 0,
+      body.simcardNumber ?? body.porting?.simcardNumber ?? null,
+      body.porting ? JSON.stringify(body.porting) : null,
+      locationId === null ? null : Number(locationId),
+      body.simShippingAddress ?? null,
+      addSeconds(at, orderDelay).toISOString(),
+      at.toISOString(),
+    )
+    logActivity(
+      db,
+      userId,
+      phoneNumber,
+      `${ACTIVITY_NAMES[kind]} ${plan.name} til ${holder.firstname} ${holder.lastname} bílagt (${phoneNumber}).`,
+      at,
+    )
+  })()
+  completeDueOrders(db, at)
+}
+
+/** The user's own subscription; refused while the user has one with a plan or one on order. */
+export function placeOwnOrder(
+  placement: Placement,
+  user: UserRow,
+  body: OrderLine,
+  plan: PlanRow,
+  euPackage: boolean,
+): void {
+  const { db } = placement
+  const pendingMain = db
+    .prepare("SELECT 1 FROM orders WHERE owner_user_id = ? AND kind = 'main' AND is_complete = 0 AND is_cancelled = 0")
+    .get(user.id)
+  const own = ownLine(db, user.id)
+  const ownHasPlan = own && findAccount(db, own.account_id)?.plan_id !== null
+  if (pendingMain || ownHasPlan) {
+    throw new ApiError(409, 'Subscription.AlreadyExists', 'You already have a subscription of your own.')
+  }
+  // The own subscription is paid by card, so a card must be on file before it is ordered.
+  if (!db.prepare('SELECT 1 FROM agreements WHERE user_id = ?').get(user.id)) {
+    throw new ApiError(409, 'Order.AgreementMissing', 'Set up a card payment agreement before ordering.')
+  }
+  placeOrder(placement, user.id, body, 'main', plan, euPackage, {
+    firstname: user.firstname,
+    lastname: user.lastname,
+    dateOfBirth: user.date_of_birth,
+    userId: user.id,
+  })
+}
+
+export interface NewMember extends OrderLine {
+  firstName: string
+  lastName: string
+  dateOfBirth: string
+}
+
+/** New members on the user's own family plan, as far as it has room. */
+export function placeFamilyMembers(placement: Placement, userId: number, members: NewMember[]): void {
+  const { db } = placement
+  const own = ownLine(db, userId)
+  const account = own && findAccount(db, own.account_id)
+  const plan = account && findPlan(db, account.plan_id)
+  if (!account || account.owner_user_id !== userId || plan?.type !== PLAN_TYPE.family) {
+    throw new ApiError(409, 'Subscription.NoFamilyPlan', 'You have no family plan of your own to add members to.')
+  }
+  const others = linesOfAccount(db, account.id).length - 1
+  const pending = (
+    db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM orders WHERE owner_user_id = ? AND kind = 'family' AND is_complete = 0 AND is_cancelled = 0",
+      )
+      .get(userId) as { n: number }
+  ).n
+  if (others + pending + members.length > plan.max_members) {
+    throw new ApiError(409, 'Subscription.FamilyFull', 'The family plan has no room for more members.')
+  }
+  for (const member of members) {
+    const holder = namedHolder(member.firstName, member.lastName, member.dateOfBirth)
+    placeOrder(placement, userId, member, 'family', plan, account.eu_package === 1, holder)
+  }
+}

@@ -1,0 +1,23 @@
+// Records the app makes for itself from the API's records.
+import type { Id } from '../../contract'
+
+/** Loose id comparison: a number equals the same digits as text. An empty side never matches. */
+export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false
+  return String(a) === String(b)
+}
+
+/** A line the user can pick as the receiver of a package or a top-up. */
+export interface Person {
+  id: string
+  name: string
+  phoneNumber: string
+}
+
+/** Written by the network listener; empty until the network first changes. */
+export interface NetworkStatus {
+  text?: string
+  keepOnScreen?: boolean
+  wifi?: boolean
+  active?: boolean
+}
