@@ -4,6 +4,7 @@ import type { Receipt } from '@/core/records'
 import { useGeneralStore } from '@/core/stores/general'
 import { device } from '@/platform/device'
 import { files } from '@/platform/files'
+import { catalogueReady } from '@/shell/i18n/catalogues'
 import { currentLocale } from '@/shell/i18n/locale'
 import { fakeApi, homeTestBedPerTest, mountWith, toastTexts } from '@/testing/testBackend'
 import ReceiptModal from './ReceiptModal.vue'
@@ -123,6 +124,7 @@ describe('ReceiptModal', () => {
     ],
     ['refused', async () => Promise.reject(new Error('disk full')), []],
   ])('on a phone, a file %s into Documents', async (_case, writeDocument, toasts) => {
+    await catalogueReady('en')
     currentLocale.value = 'en'
     fakeApi({ 'GET /api/receipts/17/download': { data: new Uint8Array([37, 80, 68, 70]).buffer } })
     device.replaceWith({ platform: () => 'android' })
