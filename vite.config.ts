@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import path from 'node:path'
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
+import { markdownDocumentsPlugin } from './scripts/markdownDocuments.ts'
 import { rowsWorthShipping } from './src/shell/i18n/shippedRows.ts'
 
 // The production page may run only its own scripts and talk only to itself and the API.
@@ -78,6 +79,7 @@ export default defineConfig(({ mode }) => {
       vue({ features: { optionsAPI: false } }),
       cspPlugin(env.VITE_API_BASE_URL ?? '', env.VITE_SENTRY_DSN ?? ''),
       faroeseCataloguePlugin(),
+      markdownDocumentsPlugin(),
       moduleListPlugin(),
     ],
     // The catalogue is used through the composition API and `$t` alone: no legacy API, no
