@@ -3,6 +3,12 @@ import type { LocaleCode } from '@/shell/i18n/locale'
 /** The app's documents; each exists once per language. */
 export type DocumentName = 'terms' | 'privacy'
 
+/** The catalogue key that names each document, as the menu lists it. */
+export const documentTitles: Record<DocumentName, string> = {
+  terms: 'Treytir',
+  privacy: 'Privatlívspolitikkur',
+}
+
 // Rendered to HTML while building; each document is fetched the first time it is shown.
 const documents = import.meta.glob<string>('../../assets/documents/*.md', { import: 'default' })
 
