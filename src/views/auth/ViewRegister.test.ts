@@ -225,6 +225,22 @@ describe('leaving with unsaved input', () => {
     expect(bed.router.currentRoute.value.name).toBe('auth.login')
   })
 
+  it('has the browser ask before closing the page only while input is unsaved', async () => {
+    const closing = () => {
+      const event = new Event('beforeunload', { cancelable: true })
+      window.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    const { wrapper } = await openRegistration({ 'POST /api/users': { status: 500 } })
+    expect(closing()).toBe(false)
+    await fill(wrapper, valid)
+    expect(closing()).toBe(true)
+    await termsBox(wrapper).trigger('click')
+    await registerButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(closing()).toBe(false)
+  })
+
   it('leaves at once with nothing typed', async () => {
     const confirm = vi.spyOn(Dialogs, 'confirm')
     await openRegistration()
