@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import path from 'node:path'
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
+import { markdownDocumentsPlugin } from './scripts/markdownDocuments.ts'
 import { precompress } from './scripts/precompress.ts'
 import { rowsWorthShipping } from './src/shell/i18n/shippedRows.ts'
 
@@ -90,6 +91,7 @@ export default defineConfig(({ mode }) => {
       vue({ features: { optionsAPI: false } }),
       cspPlugin(env.VITE_API_BASE_URL ?? '', env.VITE_SENTRY_DSN ?? ''),
       faroeseCataloguePlugin(),
+      markdownDocumentsPlugin(),
       moduleListPlugin(),
       precompressPlugin(),
     ],

@@ -146,8 +146,8 @@ describe('footer tabs', () => {
     const wrapper = await showLayout({ name: 'profile' })
     const menuTab = wrapper.findAll('nav button').find((tab) => tab.text() === 'Menu')
     await menuTab!.trigger('click')
-    await flushPromises()
-    expect(router.currentRoute.value.name).toBe('menu')
+    // The menu's screens load on demand.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('menu'))
   })
 })
 

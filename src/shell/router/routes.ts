@@ -91,7 +91,7 @@ const signInRoutes: RouteRecordRaw[] = [
   {
     path: '/stovna-brukara',
     name: 'register',
-    component: ViewPlaceholder,
+    component: () => import('@/views/auth/ViewRegister.vue'),
     meta: { guest: true, auth: false, footer: false, header: backButton },
   },
 ]
@@ -117,7 +117,7 @@ function mainRoutes(): RouteRecordRaw {
       {
         path: 'min-brukari',
         name: 'profile',
-        component: ViewPlaceholder,
+        component: () => import('@/views/account/ViewProfile.vue'),
         meta: { footer: true, header: liveTitle('Mín brúkari', false) },
       },
       {
@@ -152,13 +152,13 @@ function mainRoutes(): RouteRecordRaw {
       },
       {
         path: '/menu',
-        component: ViewPlaceholder,
+        component: () => import('@/views/account/ViewMenu.vue'),
         meta: { auth: true },
         children: [
           {
             path: '',
             name: 'menu',
-            component: ViewPlaceholder,
+            component: () => import('@/views/account/ViewMenuMain.vue'),
             meta: { footer: true, header: liveTitle('Menu', false) },
           },
           {
@@ -170,19 +170,19 @@ function mainRoutes(): RouteRecordRaw {
           {
             path: 'treytir',
             name: 'menu.terms',
-            component: ViewPlaceholder,
+            component: () => import('@/views/account/ViewMarkdown.vue'),
             meta: { footer: true, header: liveTitle('Treytir', true), markdown: 'terms' },
           },
           {
             path: 'privatlivspolitikkur',
             name: 'menu.privacy',
-            component: ViewPlaceholder,
+            component: () => import('@/views/account/ViewMarkdown.vue'),
             meta: { footer: true, header: liveTitle('Privatlívspolitikkur', true), markdown: 'privacy' },
           },
           {
             path: 'mal',
             name: 'menu.language',
-            component: ViewPlaceholder,
+            component: () => import('@/views/account/ViewLanguage.vue'),
             meta: { footer: true, header: liveTitle('Mál', true) },
           },
         ],

@@ -1,0 +1,49 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { preferences } from '@/platform/preferences'
+import { loadCatalogue } from '@/shell/i18n/catalogues'
+import { currentLocale } from '@/shell/i18n/locale'
+import { homeTestBedPerTest, mountWith } from '@/testing/testBackend'
+import ViewLanguage from './ViewLanguage.vue'
+
+const bed = homeTestBedPerTest()
+beforeAll(() => loadCatalogue('en'))
+afterEach(() => {
+  currentLocale.value = 'fo'
+  preferences.restore()
+})
+
+describe('ViewLanguage', () => {
+  it.each(['fo', 'en'] as const)('in %s lists both languages by their own names, the current one ticked', (locale) => {
+    currentLocale.value = locale
+    const rows = mountWith(bed, ViewLanguage)
+      .findAll('button')
+      .map((row) => [
+        row.text(),
+        row
+          .findAll('v-icon-stub')
+          .map((icon) => icon.attributes('name'))
+          .join(),
+      ])
+    expect(rows).toEqual([
+      ['Føroyskt', locale === 'fo' ? 'checkmark' : ''],
+      ['English', locale === 'en' ? 'checkmark' : ''],
+    ])
+  })
+
+  it('switches, keeps the choice and goes back to the menu', async () => {
+    const stored = new Map<string, string>()
+    preferences.replaceWith({
+      get: async (key) => stored.get(key) ?? null,
+      set: async (key, value) => void stored.set(key, value),
+      remove: async (key) => void stored.delete(key),
+    })
+    const back = vi.spyOn(bed.router, 'back')
+    const wrapper = mountWith(bed, ViewLanguage)
+    await wrapper.findAll('button')[1].trigger('click')
+    await flushPromises()
+    expect(currentLocale.value).toBe('en')
+    expect(stored.get('locale')).toBe('en')
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,19 @@
+import { nextTick } from 'vue'
+import type { Router } from 'vue-router'
+import { AuthService } from '@/services/AuthService'
+import { t } from '@/shell/i18n'
+import { Dialogs } from '@/shell/overlays/Dialogs'
+
+/** Asks first; signing out happens on this device only and cannot fail. */
+export function confirmSignOut(router: Router): void {
+  Dialogs.confirm(
+    t('Ynskir tú at rita út?'),
+    '',
+    async () => {
+      AuthService.logout()
+      await nextTick()
+      await router.push({ name: 'auth.login' })
+    },
+    { buttonText: t('Rita út'), cancelButtonText: t('Angra') },
+  )
+}

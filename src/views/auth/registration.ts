@@ -1,0 +1,30 @@
+import { dayOrder, parseDottedDay } from '@/shell/format/calendarDay'
+import { Formatter } from '@/shell/format/Formatter'
+import type { RegistrationRequest } from '@/services/UserService'
+import type { PersonForm } from '@/components/person-form/personForm'
+
+export interface RegistrationForm extends PersonForm {
+  password: string
+  password_confirmation: string
+  newsletter: boolean
+  terms: boolean
+}
+
+const MINIMUM_AGE_YEARS = 13
+
+/** Born on or before the same calendar day 13 years before `today`: who turns 13 today may register. */
+export function isOldEnoughToRegister(dateOfBirth: string, today: Date = new Date()): boolean {
+  const born = parseDottedDay(dateOfBirth)
+  if (!born) return false
+  const limit = { year: today.getFullYear() - MINIMUM_AGE_YEARS, month: today.getMonth() + 1, day: today.getDate() }
+  return dayOrder(born) <= dayOrder(limit)
+}
+
+export function registrationRequest(form: RegistrationForm): RegistrationRequest {
+  return {
+    ...form,
+    dateOfBirth: Formatter.date(form.dateOfBirth, 'YYYY-MM-DD'),
+    terms: true,
+    phoneNumber: null,
+  }
+}
