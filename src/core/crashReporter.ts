@@ -27,8 +27,9 @@ export function scrubSecrets<T>(value: T): T {
 const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /**
- * Starts the crash reporter when an address for it is set; its code is loaded only then.
- * It never reads the stores, so the tokens and the user's data stay out of its reports.
+ * Starts the crash reporter when an address for it is set; its code is loaded only then, after the
+ * first screen, and the screen recorder later still. It never reads the stores, so the tokens and
+ * the user's data stay out of its reports.
  */
 export async function startCrashReporter(app: App, router: Router): Promise<void> {
   const { dsn, tracesSampleRate, replaysSessionSampleRate, replaysOnErrorSampleRate } = config.sentry
@@ -45,7 +46,6 @@ export async function startCrashReporter(app: App, router: Router): Promise<void
       integrations: [
         Sentry.vueIntegration({ app, attachProps: false, tracingOptions: { trackComponents: true } }),
         Sentry.browserTracingIntegration({ router }),
-        Sentry.replayIntegration({ maskAllText: true, maskAllInputs: true, blockAllMedia: true }),
       ],
       tracesSampleRate,
       tracePropagationTargets: ['localhost', apiTarget],
@@ -55,6 +55,8 @@ export async function startCrashReporter(app: App, router: Router): Promise<void
       beforeSendTransaction: (event) => scrubSecrets(event),
       beforeBreadcrumb: (breadcrumb) => scrubSecrets(breadcrumb),
     })
+    const { replayIntegration } = await import('./crashReplay')
+    Sentry.addIntegration(replayIntegration({ maskAllText: true, maskAllInputs: true, blockAllMedia: true }))
   } catch {
     console.error('[crash-reporter]: The crash reporter could not start.')
   }

@@ -1,22 +1,16 @@
 // Test helpers for the dashboard: a fake API behind the real services, and mounting with the app's plugins.
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount, mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, type Router } from 'vue-router'
 import type { Component } from 'vue'
 import type { Account, Member } from '@/core/records'
-import { http } from '@/services/ApiClient'
+import { jsonAnswer, serveRequests, type SentRequest } from './fakeNetwork'
 import { i18n } from '@/shell/i18n'
 import { createAppRouter } from '@/shell/router'
 import { Toasts } from '@/shell/overlays/Toasts'
 
-export interface SentRequest {
-  method: string
-  url: string
-  body: unknown
-  params: unknown
-}
+export type { SentRequest }
 
 export interface FakeAnswer {
   status?: number
@@ -33,20 +27,11 @@ const defaultAnswers: Record<string, FakeAnswer> = {
 export function fakeApi(given: Record<string, FakeAnswer> = {}) {
   const answers = { ...defaultAnswers, ...given }
   const sent: SentRequest[] = []
-  http.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const method = (config.method ?? '').toUpperCase()
-    const url = config.url ?? ''
-    sent.push({
-      method,
-      url,
-      body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-      params: config.params,
-    })
-    const { status = 200, data = {} } = answers[`${method} ${url}`] ?? {}
-    const response = { status, statusText: String(status), headers: {}, config, data }
-    if (status >= 400) throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response)
-    return response
-  }
+  serveRequests((request) => {
+    sent.push(request)
+    const { status = 200, data = {} } = answers[`${request.method} ${request.url}`] ?? {}
+    return jsonAnswer(status, data)
+  })
   return { sent, to: (method: string, url: string) => sent.filter((r) => r.method === method && r.url === url) }
 }
 
