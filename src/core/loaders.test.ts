@@ -1,7 +1,15 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Account, Member, Order, PlanType, SubscriptionsResponse } from './records'
-import { fetchAgreement, fetchOrders, fetchPlans, fetchSubscriptions, loadAccountData, rebuildPeople } from './loaders'
+import {
+  fetchAgreement,
+  fetchOrders,
+  fetchPlans,
+  fetchSubscriptions,
+  loadAccountData,
+  loadedMomentsAgo,
+  rebuildPeople,
+} from './loaders'
 import { useAuthStore } from './stores/auth'
 import { useGeneralStore } from './stores/general'
 import { useSubscriptionStore } from './stores/subscription'
@@ -138,6 +146,32 @@ describe('loadAccountData', () => {
     answers[5]()
     await load
     expect(auth.userIsFetched).toBe(true)
+  })
+})
+
+describe('loadedMomentsAgo', () => {
+  it('answers true once right after a full load with a user, false later and without a user', async () => {
+    vi.spyOn(AuthService, 'me').mockResolvedValueOnce(ok({ id: 'u1' }))
+    for (const service of [
+      ActionService,
+      PackageService,
+      SubscriptionService,
+      PlanService,
+      OrderService,
+      AgreementService,
+    ])
+      vi.spyOn(service, 'get').mockResolvedValue(ok([]))
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(1_000_000)
+    await loadAccountData()
+    expect([loadedMomentsAgo(), loadedMomentsAgo()]).toEqual([true, false])
+
+    await loadAccountData()
+    clock.mockReturnValue(1_010_000)
+    expect(loadedMomentsAgo()).toBe(false)
+
+    useAuthStore().$reset()
+    await loadAccountData()
+    expect(loadedMomentsAgo()).toBe(false)
   })
 })
 

@@ -83,6 +83,20 @@ export async function fetchAgreement(): Promise<void> {
   if (!error) useGeneralStore().agreement = response.data || null
 }
 
+// A screen opened this soon after the full load finds the same data on the server.
+const FRESH_FOR_MS = 5000
+let freshUntil = 0
+
+/**
+ * Whether the full load ended moments ago, so the first screen after start-up or sign-in need not
+ * load the same again. Answers true once: a later visit loads anew.
+ */
+export function loadedMomentsAgo(): boolean {
+  const fresh = Date.now() < freshUntil
+  freshUntil = 0
+  return fresh
+}
+
 // Only a refused access token is worth a renewal; a server fault or a missing route is not.
 async function signedInUser(): Promise<User | null> {
   const auth = useAuthStore()
@@ -104,6 +118,7 @@ export async function loadAccountData(): Promise<void> {
         fetchOrders(),
         fetchAgreement(),
       ])
+      freshUntil = Date.now() + FRESH_FOR_MS
     }
   } catch {
     // An unreadable token store counts as signed out; the guards must still be let go.

@@ -100,3 +100,26 @@ test('signed in: me, then the six account loads together; the first screen waits
   accountLoads.forEach((entry) => expect(entry).toMatchObject({ method: 'GET', bearer: true, status: 200 }))
   expect(accountLoads.at(-1)?.path).toBe('/api/agreements')
 })
+
+test('two rounds to the home screen: it does not load again what start-up just loaded, but a later visit does', async ({
+  page,
+  standIn,
+}) => {
+  await signInAs(page, standIn, RAKUL)
+  await standIn.server.inject({ method: 'DELETE', url: '/dev/requests' })
+  await page.goto('/')
+  const nav = page.getByRole('navigation', { name: 'Høvuðsvalmynd' })
+  await expect(nav).toBeVisible()
+  await nav.getByRole('button', { name: 'Menu' }).click()
+  await expect(page).toHaveURL(/\/menu/)
+  // The server runs in this process: its journal times and this clock agree.
+  const laterVisit = new Date().toISOString()
+  await nav.getByRole('button', { name: 'Heim' }).click()
+
+  const apiCalls = async () => (await journal(page)).filter((entry) => entry.path.startsWith('/api/'))
+  const after = async () => (await apiCalls()).filter((entry) => entry.time >= laterVisit).map((entry) => entry.path)
+  await expect.poll(after).toEqual(['/api/subscriptions', '/api/orders'])
+  const opening = (await apiCalls()).filter((entry) => entry.time < laterVisit).map((entry) => entry.path)
+  expect(opening[0]).toBe('/api/auth/me')
+  expect(opening.slice(1).sort()).toEqual(ACCOUNT_LOADS)
+})
