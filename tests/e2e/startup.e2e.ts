@@ -51,6 +51,27 @@ test('a fresh install asks the server nothing and shows the sign-in screen in Fa
   expect(apiCalls).toEqual([])
 })
 
+test('a device store that cannot be read still starts the app, signed out, on the sign-in screen', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.addInitScript(() => {
+    Storage.prototype.getItem = () => {
+      throw new DOMException('The store is locked.', 'SecurityError')
+    }
+  })
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/rita-inn/)
+  await expect(page.getByRole('heading', { name: 'Rita inn á Mítt Kelvo' })).toBeVisible()
+  // Each step that failed said so; none kept the app from starting.
+  expect(consoleErrors).toEqual([
+    '[start-up]: Restoring the language failed; going on without it.',
+    '[start-up]: Forgetting the tokens of an earlier install failed; going on without it.',
+    '[loaders]: The signed-in user could not be read.',
+  ])
+  consoleErrors.length = 0
+})
+
 test('signed in: me, then the six account loads together; the first screen waits for all six', async ({
   page,
   standIn,
