@@ -1,6 +1,5 @@
 import type { Session } from '../services/session'
 import { AuthService } from '../services/AuthService'
-import { router } from '../shell/router'
 import { useAuthStore } from './stores/auth'
 import { useGeneralStore } from './stores/general'
 import { useSubscriptionStore } from './stores/subscription'
@@ -26,7 +25,8 @@ export const storeSession: Session = {
   signOut: () => resetStores(false),
   leaveForSignIn: () => {
     resetStores(true)
-    void router.replace({ name: 'auth.login' })
+    // Only this rare path needs the route table; the session itself does not.
+    void import('../shell/router').then(({ router }) => router.replace({ name: 'auth.login' }))
   },
   get isRefreshingTokens() {
     return useGeneralStore().isRefreshingTokens

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ServiceError } from './ServiceResult'
 import { jsonAnswer, noConnection, type SentRequest as Sent } from '../testing/fakeNetwork'
 
@@ -77,6 +77,12 @@ const failureOf = (call: Promise<unknown>) =>
     () => null,
     (error: ServiceError) => error,
   )
+
+// Compiling the client's modules is slow on a busy machine; done once here, each test then only
+// evaluates them afresh.
+beforeAll(async () => {
+  await Promise.all([import('./ApiClient'), import('../core/session'), import('../shell/router')])
+})
 
 beforeEach(() => {
   vi.resetModules()
@@ -357,7 +363,7 @@ describe('renewal that keeps the session', () => {
     expect((await failureOf(apiClient.get('/api/a')))?.status).toBe(401)
     expect(server.sent.map((entry) => entry.bearer)).toEqual(['old-access'])
     expect([auth.user, auth.accessToken]).toEqual([null, ''])
-    expect(navigation).toHaveBeenCalledWith({ name: 'auth.login' })
+    await vi.waitFor(() => expect(navigation).toHaveBeenCalledWith({ name: 'auth.login' }))
     // The pair is the other tab's: it stays for that tab.
     await flush()
     expect(stored('kelvo-refresh-token')).toBe('other-tab-refresh')
