@@ -5,7 +5,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { useAuthStore } from '@/core/stores/auth'
 import { useSubscriptionStore } from '@/core/stores/subscription'
-import type { User } from '@/core/records'
+import type { StoredUser } from '@/core/records'
 import { i18n } from '@/shell/i18n'
 import { createAppRouter } from '@/shell/router'
 import { EventBus } from '@/shell/overlays/EventBus'
@@ -44,7 +44,7 @@ describe('App', () => {
     pinia = createPinia()
     setActivePinia(pinia)
     const auth = useAuthStore()
-    auth.user = { id: '7' } as User
+    auth.user = { id: '7' } as StoredUser
     auth.userIsFetched = true
     useSubscriptionStore().currentAccount = { planId: 3 }
     router = createAppRouter(createMemoryHistory())

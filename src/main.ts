@@ -1,4 +1,4 @@
-// Start-up: each step finishes before the next begins.
+// Start-up: each step finishes before the next begins, and none can keep the app from mounting.
 import { createApp } from 'vue'
 import App from './App.vue'
 import { checkAppStatus } from './core/appStatus'
@@ -6,30 +6,42 @@ import { startCrashReporter } from './core/crashReporter'
 import { installDeviceListeners } from './core/deviceEvents'
 import { installGlobals, installStores } from './core/globals'
 import { loadAccountData } from './core/loaders'
+import { storeSession } from './core/session'
 import { splash } from './platform/splash'
+import { tokenStorage } from './platform/tokenStorage'
 import { installApiClient } from './services/ApiClient'
 import { installI18n } from './shell/i18n'
 import { restoreLocale } from './shell/i18n/locale'
 import { registerDialogs } from './shell/overlays/Dialogs'
 import { installRouter, router } from './shell/router'
 
+async function guarded(step: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run()
+  } catch {
+    console.error(`[start-up]: ${step} failed; going on without it.`)
+  }
+}
+
 async function start(): Promise<void> {
   const app = createApp(App)
   installStores(app)
-  await restoreLocale()
+  await guarded('Restoring the language', restoreLocale)
   installI18n(app)
   installRouter(app)
-  await startCrashReporter(app, router)
   registerDialogs()
-  installApiClient()
+  installApiClient(storeSession)
   installDeviceListeners(router)
   // May queue an update dialog, shown once the app is mounted.
-  await checkAppStatus()
+  await guarded('Checking the app status', checkAppStatus)
   installGlobals(app)
-  // The guards hold every navigation until this load has finished.
+  await guarded('Forgetting the tokens of an earlier install', () => tokenStorage.forgetEarlierInstall())
+  // The guards hold every navigation until this load has finished; it never fails.
   await loadAccountData()
   app.mount('#app')
-  await splash.hide()
+  await guarded('Hiding the splash screen', () => splash.hide())
+  // Only now: the reporter must not delay the first screen.
+  await startCrashReporter(app, router)
 }
 
 void start()

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { AxiosError } from 'axios'
 import DataRequestReceivedModal from './DataRequestReceivedModal.vue'
 import type { DataTransfer, Member } from './records'
 import { useGeneralStore } from './stores/general'
 import { useSubscriptionStore } from './stores/subscription'
-import { http } from '@/services/ApiClient'
+import { noConnection, serveRequests } from '@/testing/fakeNetwork'
 import { EventBus } from '@/shell/overlays/EventBus'
 import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
 import { account, fakeApi, homeTestBedPerTest, member, mountWith, toastTexts } from '@/testing/testBackend'
@@ -126,9 +125,9 @@ describe('DataRequestReceivedModal answers', () => {
   })
 
   it('without a connection keeps the sheet open for another try', async () => {
-    http.defaults.adapter = async (config) => {
-      throw new AxiosError('Network Error', 'ERR_NETWORK', config)
-    }
+    serveRequests(() => {
+      throw noConnection()
+    })
     const only = request('t1', '298223344', 1024)
     useGeneralStore().dataTransfers = [only]
     const wrapper = mountFor(only)

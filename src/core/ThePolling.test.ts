@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { InternalAxiosRequestConfig } from 'axios'
 import ThePolling from './ThePolling.vue'
-import type { User } from './records'
+import type { StoredUser } from './records'
 import { useAuthStore } from './stores/auth'
 import { useGeneralStore } from './stores/general'
 import { useSubscriptionStore } from './stores/subscription'
 import { lifecycle } from '@/platform/lifecycle'
-import { http } from '@/services/ApiClient'
 import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
 import { account, fakeApi, homeTestBedPerTest, mountWith } from '@/testing/testBackend'
 
@@ -47,7 +45,7 @@ async function startPolling({ signedIn = true, withAccount = true, path = '/min-
   const api = fakeApi({ 'GET /api/notifications': { data: page }, 'GET /api/data-transfers': { data: transfers } })
   const auth = useAuthStore()
   auth.userIsFetched = true
-  if (signedIn) auth.user = { id: '1' } as User
+  if (signedIn) auth.user = { id: '1' } as StoredUser
   if (withAccount) useSubscriptionStore().currentAccount = account()
   if (signedIn) await bed.router.push(path)
   mountWith(bed, ThePolling)
@@ -61,10 +59,13 @@ async function startPolling({ signedIn = true, withAccount = true, path = '/min-
 
 /** From now on every answer waits until its function in the returned list is called. */
 function holdAnswers(): (() => void)[] {
-  const answer = http.defaults.adapter as (config: InternalAxiosRequestConfig) => Promise<never>
+  const answer = globalThis.fetch
   const waiting: (() => void)[] = []
-  http.defaults.adapter = (config) =>
-    new Promise((resolve) => waiting.push(() => resolve(answer(config)))) as Promise<never>
+  vi.stubGlobal(
+    'fetch',
+    (...args: Parameters<typeof fetch>) =>
+      new Promise<Response>((resolve) => waiting.push(() => resolve(answer(...args)))),
+  )
   return waiting
 }
 
@@ -109,7 +110,7 @@ describe('ThePolling', () => {
 
   it('starts with a later sign-in and asks for data requests once the account has arrived', async () => {
     const { calls } = await startPolling({ signedIn: false, withAccount: false })
-    useAuthStore().user = { id: '1' } as User
+    useAuthStore().user = { id: '1' } as StoredUser
     await flushPromises()
     expect(calls()).toEqual({ dataRequests: 0, notifications: 1 })
     useSubscriptionStore().currentAccount = account()
@@ -143,7 +144,7 @@ describe('ThePolling', () => {
     await startPolling({ signedIn: false })
     const waiting = holdAnswers()
     const auth = useAuthStore()
-    auth.user = { id: '1' } as User
+    auth.user = { id: '1' } as StoredUser
     await flushPromises()
     auth.user = null
     await flushPromises()

@@ -97,7 +97,11 @@ describe('checkAppStatus', () => {
     fakeApi({ 'POST /api/status': { status: 503 } })
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     await expect(checkAppStatus()).resolves.toBeUndefined()
-    expect(logged).toHaveBeenCalledWith('[check-app-status]: An error occurred.', 'Request failed')
+    expect(logged).toHaveBeenCalledOnce()
+    const [tag, detail] = logged.mock.calls[0]
+    expect(tag).toBe('[check-app-status]: An error occurred.')
+    // The message only: the error object would carry the request with its bearer token.
+    expect(typeof detail).toBe('string')
   })
 
   it.each([

@@ -1,7 +1,15 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Account, Member, Order, PlanType, SubscriptionsResponse } from './records'
-import { fetchAgreement, fetchOrders, fetchPlans, fetchSubscriptions, loadAccountData, rebuildPeople } from './loaders'
+import {
+  fetchAgreement,
+  fetchOrders,
+  fetchPlans,
+  fetchSubscriptions,
+  loadAccountData,
+  loadedMomentsAgo,
+  rebuildPeople,
+} from './loaders'
 import { useAuthStore } from './stores/auth'
 import { useGeneralStore } from './stores/general'
 import { useSubscriptionStore } from './stores/subscription'
@@ -12,9 +20,15 @@ import { OrderService } from '../services/OrderService'
 import { PackageService } from '../services/PackageService'
 import { PlanService } from '../services/PlanService'
 import { SubscriptionService } from '../services/SubscriptionService'
+import { installApiClient } from '../services/ApiClient'
+import { ServiceError } from '../services/ServiceResult'
+import { storeSession } from './session'
+import { tokenStorage } from '../platform/tokenStorage'
 
-const ok = <T>(data: T) => [{ data, status: 200, statusText: '', headers: {}, config: {} }, null] as never
-const failed = [null, new Error('500')] as never
+const ok = <T>(data: T) => [{ data, status: 200, headers: new Headers() }, null] as never
+const failedWith = (status?: number) => [null, new ServiceError(`failed: ${status}`, status)] as never
+const failed = failedWith(500)
+const refused = failedWith(401)
 
 const order = (phoneNumber: string, over: Partial<Order> = {}): Order => ({
   planId: 1,
@@ -41,6 +55,7 @@ const planTypes: PlanType[] = [
 beforeEach(async () => {
   localStorage.clear()
   setActivePinia(createPinia())
+  installApiClient(storeSession)
   await useAuthStore().setTokens({ accessToken: 'a1', refreshToken: 'r1' })
 })
 
@@ -57,8 +72,8 @@ describe('loadAccountData', () => {
   ]
 
   it('without a user marks the user fetched and asks for no account data', async () => {
-    vi.spyOn(AuthService, 'me').mockResolvedValue(failed)
-    vi.spyOn(AuthService, 'refreshToken').mockResolvedValue([null, { response: { status: 401 } }] as never)
+    vi.spyOn(AuthService, 'me').mockResolvedValue(refused)
+    vi.spyOn(AuthService, 'refreshToken').mockResolvedValue(refused)
     const loaders = accountLoaders()
     await loadAccountData()
     expect(useAuthStore().userIsFetched).toBe(true)
@@ -68,7 +83,7 @@ describe('loadAccountData', () => {
   it('renews an expired access token once from the stored refresh token and goes on signed in', async () => {
     const me = vi
       .spyOn(AuthService, 'me')
-      .mockResolvedValueOnce(failed)
+      .mockResolvedValueOnce(refused)
       .mockResolvedValueOnce(ok({ id: 'u1' }))
     const refresh = vi
       .spyOn(AuthService, 'refreshToken')
@@ -81,13 +96,36 @@ describe('loadAccountData', () => {
   })
 
   it('keeps the stored tokens when the renewal gets no answer, and forgets them when it is refused', async () => {
-    vi.spyOn(AuthService, 'me').mockResolvedValue(failed)
-    const refresh = vi.spyOn(AuthService, 'refreshToken').mockResolvedValueOnce([null, new Error('offline')] as never)
+    vi.spyOn(AuthService, 'me').mockResolvedValue(refused)
+    const refresh = vi.spyOn(AuthService, 'refreshToken').mockResolvedValueOnce(failedWith(undefined))
     await loadAccountData()
     expect(localStorage.getItem('CapacitorStorage.kelvo-refresh-token')).toBe('r1')
-    refresh.mockResolvedValueOnce([null, { response: { status: 401 } }] as never)
+    refresh.mockResolvedValueOnce(refused)
     await loadAccountData()
     await vi.waitFor(() => expect(localStorage.getItem('CapacitorStorage.kelvo-refresh-token')).toBeNull())
+  })
+
+  it.each([
+    ['a server fault', 500],
+    ['a missing route', 404],
+    ['no answer', undefined],
+  ])('does not renew when me fails with %s: signed out for now, tokens kept', async (_case, status) => {
+    vi.spyOn(AuthService, 'me').mockResolvedValue(failedWith(status))
+    const refresh = vi.spyOn(AuthService, 'refreshToken')
+    await loadAccountData()
+    expect(refresh).not.toHaveBeenCalled()
+    expect([useAuthStore().user, useAuthStore().userIsFetched]).toEqual([null, true])
+    expect(localStorage.getItem('CapacitorStorage.kelvo-refresh-token')).toBe('r1')
+  })
+
+  it('counts an unreadable token store as signed out and still lets the guards go', async () => {
+    setActivePinia(createPinia())
+    vi.spyOn(tokenStorage, 'get').mockRejectedValue(new Error('Keychain locked'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const loaders = accountLoaders()
+    await expect(loadAccountData()).resolves.toBeUndefined()
+    expect([useAuthStore().user, useAuthStore().userIsFetched]).toEqual([null, true])
+    loaders.forEach((loader) => expect(loader).not.toHaveBeenCalled())
   })
 
   it('starts all six loads together and marks the user fetched only after every one ended, failed or not', async () => {
@@ -108,6 +146,32 @@ describe('loadAccountData', () => {
     answers[5]()
     await load
     expect(auth.userIsFetched).toBe(true)
+  })
+})
+
+describe('loadedMomentsAgo', () => {
+  it('answers true once right after a full load with a user, false later and without a user', async () => {
+    vi.spyOn(AuthService, 'me').mockResolvedValueOnce(ok({ id: 'u1' }))
+    for (const service of [
+      ActionService,
+      PackageService,
+      SubscriptionService,
+      PlanService,
+      OrderService,
+      AgreementService,
+    ])
+      vi.spyOn(service, 'get').mockResolvedValue(ok([]))
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(1_000_000)
+    await loadAccountData()
+    expect([loadedMomentsAgo(), loadedMomentsAgo()]).toEqual([true, false])
+
+    await loadAccountData()
+    clock.mockReturnValue(1_010_000)
+    expect(loadedMomentsAgo()).toBe(false)
+
+    useAuthStore().$reset()
+    await loadAccountData()
+    expect(loadedMomentsAgo()).toBe(false)
   })
 })
 

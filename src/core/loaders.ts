@@ -1,5 +1,5 @@
 // Fill the stores from the server. Every loader is silent on failure: the store keeps what it had.
-import type { Account, Member, Person } from './records'
+import type { Account, Member, Person, User } from './records'
 import { useAuthStore } from './stores/auth'
 import { useGeneralStore } from './stores/general'
 import { useSubscriptionStore } from './stores/subscription'
@@ -83,21 +83,49 @@ export async function fetchAgreement(): Promise<void> {
   if (!error) useGeneralStore().agreement = response.data || null
 }
 
+// A screen opened this soon after the full load finds the same data on the server.
+const FRESH_FOR_MS = 5000
+let freshUntil = 0
+
+/**
+ * Whether the full load ended moments ago, so the first screen after start-up or sign-in need not
+ * load the same again. Answers true once: a later visit loads anew.
+ */
+export function loadedMomentsAgo(): boolean {
+  const fresh = Date.now() < freshUntil
+  freshUntil = 0
+  return fresh
+}
+
+// Only a refused access token is worth a renewal; a server fault or a missing route is not.
+async function signedInUser(): Promise<User | null> {
+  const auth = useAuthStore()
+  const { user, refused } = await auth.lookUpUser()
+  if (user || !refused) return user
+  return (await resumeSession()) ? auth.getUser() : null
+}
+
 /** The full load: the user, then all account data at once. Run at start-up and after each sign-in. */
 export async function loadAccountData(): Promise<void> {
   const auth = useAuthStore()
-  const user = (await auth.getUser()) ?? ((await resumeSession()) ? await auth.getUser() : null)
-  if (user) {
-    await Promise.allSettled([
-      fetchActions(),
-      fetchPackages(),
-      fetchSubscriptions(),
-      fetchPlans(),
-      fetchOrders(),
-      fetchAgreement(),
-    ])
+  try {
+    if (await signedInUser()) {
+      await Promise.allSettled([
+        fetchActions(),
+        fetchPackages(),
+        fetchSubscriptions(),
+        fetchPlans(),
+        fetchOrders(),
+        fetchAgreement(),
+      ])
+      freshUntil = Date.now() + FRESH_FOR_MS
+    }
+  } catch {
+    // An unreadable token store counts as signed out; the guards must still be let go.
+    console.error('[loaders]: The signed-in user could not be read.')
+  } finally {
+    auth.userIsFetched = true
   }
-  auth.userIsFetched = true
 }
 
 /** After a change: the subscriptions, then the orders. */

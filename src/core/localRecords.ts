@@ -1,5 +1,6 @@
 // Records the app makes for itself from the API's records.
-import type { Id } from '../../contract'
+import type { Id, User } from '../../contract'
+import type { NullToString } from '../shell/format/nullToString'
 
 /** Loose id comparison: a number equals the same digits as text. An empty side never matches. */
 export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
@@ -21,3 +22,6 @@ export interface NetworkStatus {
   wifi?: boolean
   active?: boolean
 }
+
+/** The signed-in user as the app keeps it: every empty field is "", as forms want it. */
+export type StoredUser = NullToString<User>

@@ -1,3 +1,3 @@
 export type * from '../../contract'
 export { PLAN_TYPE } from '../../contract'
-export { sameId, type NetworkStatus, type Person } from './localRecords'
+export { sameId, type NetworkStatus, type Person, type StoredUser } from './localRecords'

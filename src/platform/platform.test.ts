@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
+// The phone's Keychain, which outlives an uninstall; the preference store does not.
+const keychain = vi.hoisted(() => new Map<string, string>())
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: {
+    getItem: async (key: string) => keychain.get(key) ?? null,
+    setItem: async (key: string, value: string) => void keychain.set(key, value),
+    removeItem: async (key: string) => void keychain.delete(key),
+  },
+}))
+
 afterEach(() => {
   localStorage.clear()
   sessionStorage.clear()
@@ -21,6 +31,22 @@ describe('preferences on the web', () => {
     expect(await preferences.get('locale')).toBe('fake')
     preferences.restore()
     expect(await preferences.get('locale')).toBeNull()
+  })
+})
+
+describe('token storage after an install', () => {
+  it('forgets the tokens an earlier install left on the first start only', async () => {
+    const { device } = await import('./device')
+    const { tokenStorage } = await import('./tokenStorage')
+    device.replaceWith({ isNative: () => true })
+    keychain.set('kelvo-refresh-token', 'from-the-uninstalled-app')
+    await tokenStorage.forgetEarlierInstall()
+    expect(await tokenStorage.get('kelvo-refresh-token')).toBeNull()
+
+    await tokenStorage.set('kelvo-refresh-token', 'signed-in-since')
+    await tokenStorage.forgetEarlierInstall()
+    expect(await tokenStorage.get('kelvo-refresh-token')).toBe('signed-in-since')
+    device.restore()
   })
 })
 

@@ -5,7 +5,12 @@ import { replaceable } from './replaceable'
 
 export const ACCESS_TOKEN_KEY = 'kelvo-access-token'
 export const REFRESH_TOKEN_KEY = 'kelvo-refresh-token'
-export type TokenKey = typeof ACCESS_TOKEN_KEY | typeof REFRESH_TOKEN_KEY
+/** The id of the user the stored pair was issued to, once the app has loaded that user. */
+export const TOKEN_OWNER_KEY = 'kelvo-token-owner'
+export type TokenKey = typeof ACCESS_TOKEN_KEY | typeof REFRESH_TOKEN_KEY | typeof TOKEN_OWNER_KEY
+export const TOKEN_KEYS: readonly TokenKey[] = [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, TOKEN_OWNER_KEY]
+// An uninstall removes the preference store, but on iOS not the Keychain.
+const INSTALLED_MARKER = 'kelvo-installed'
 
 // On a phone the tokens live in the Keychain/Keystore. Earlier versions kept them in the plain
 // preference store, so a token found there is moved over once instead of signing the user out.
@@ -31,6 +36,12 @@ export const tokenStorage = replaceable({
   async remove(key: TokenKey): Promise<void> {
     if (device.isNative()) await Promise.all([SecureStorage.removeItem(key), preferences.remove(key)])
     else await preferences.remove(key)
+  },
+  /** First start after an install: tokens an earlier install left in secure storage are forgotten. */
+  async forgetEarlierInstall(): Promise<void> {
+    if (await preferences.get(INSTALLED_MARKER)) return
+    if (device.isNative()) await Promise.all(TOKEN_KEYS.map((key) => SecureStorage.removeItem(key)))
+    await preferences.set(INSTALLED_MARKER, '1')
   },
   /**
    * Another tab's write reaches this tab's copy of the browser store a moment after it was made;

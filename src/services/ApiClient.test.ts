@@ -1,15 +1,9 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ServiceError } from './ServiceResult'
+import { jsonAnswer, noConnection, type SentRequest as Sent } from '../testing/fakeNetwork'
 
 // A fake self-care server behind the real client: it accepts one access token at a time and
 // rotates the pair on a good refresh request, like the real one.
-interface Sent {
-  method: string
-  path: string
-  bearer: string | null
-  language: string | null
-  body: unknown
-}
 
 type Answer = { status: number; data?: unknown } | 'no-connection'
 
@@ -20,44 +14,26 @@ function fakeServer() {
     sent: [] as Sent[],
     /** Lets a test hold an answer back, or choose it. */
     beforeAnswer: async (_entry: Sent): Promise<Answer | void> => {},
-    refreshes: () => server.sent.filter((entry) => entry.path === '/api/auth/refresh-token'),
+    refreshes: () => server.sent.filter((entry) => entry.url === '/api/auth/refresh-token'),
     /** The current access token stops working, as when it expires. */
     expire() {
       server.validAccess = 'expired'
     },
     answer(entry: Sent): Answer {
-      if (entry.path === '/api/auth/refresh-token') {
+      if (entry.url === '/api/auth/refresh-token') {
         if ((entry.body as { refreshToken?: string }).refreshToken !== server.validRefresh) return { status: 401 }
         const generation = server.refreshes().length
         server.validAccess = `new-access-${generation}`
         server.validRefresh = `new-refresh-${generation}`
         return { status: 200, data: { accessToken: server.validAccess, refreshToken: server.validRefresh } }
       }
-      return entry.bearer === server.validAccess ? { status: 200, data: { path: entry.path } } : { status: 401 }
+      return entry.bearer === server.validAccess ? { status: 200, data: { path: entry.url } } : { status: 401 }
     },
-    async adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-      const authorization = config.headers.get('Authorization')
-      const entry: Sent = {
-        method: (config.method ?? 'get').toUpperCase(),
-        path: new URL(config.url ?? '', 'http://app.test').pathname,
-        bearer: typeof authorization === 'string' ? authorization.replace('Bearer ', '') : null,
-        language: (config.headers.get('Accept-Language') as string | undefined) ?? null,
-        body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-      }
+    async serve(entry: Sent): Promise<Response> {
       server.sent.push(entry)
       const answer = (await server.beforeAnswer(entry)) ?? server.answer(entry)
-      if (answer === 'no-connection') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
-      const response = { status: answer.status, statusText: '', headers: {}, config, data: answer.data ?? {} }
-      if (answer.status >= 400) {
-        throw new AxiosError(
-          `Request failed with status code ${answer.status}`,
-          'ERR_BAD_REQUEST',
-          config,
-          {},
-          response,
-        )
-      }
-      return response
+      if (answer === 'no-connection') throw noConnection()
+      return jsonAnswer(answer.status, answer.data ?? {})
     },
   }
   return server
@@ -75,16 +51,20 @@ function deferred() {
 async function setup({ signedIn = true, refreshToken = 'old-refresh' as string | null } = {}) {
   localStorage.setItem('CapacitorStorage.kelvo-access-token', 'old-access')
   if (refreshToken) localStorage.setItem('CapacitorStorage.kelvo-refresh-token', refreshToken)
+  // Written when the user was loaded; other tabs compare it before they take a renewed pair.
+  if (signedIn) localStorage.setItem('CapacitorStorage.kelvo-token-owner', 'u1')
   const { createPinia, setActivePinia } = await import('pinia')
   setActivePinia(createPinia())
-  const { http, apiClient, installApiClient } = await import('./ApiClient')
+  const { apiClient, installApiClient } = await import('./ApiClient')
+  const { storeSession } = await import('../core/session')
+  const { serveRequests } = await import('../testing/fakeNetwork')
   const { useAuthStore } = await import('../core/stores/auth')
   const { useGeneralStore } = await import('../core/stores/general')
   const { useSubscriptionStore } = await import('../core/stores/subscription')
   const { currentLocale } = await import('../shell/i18n/locale')
   const server = fakeServer()
-  http.defaults.adapter = server.adapter
-  installApiClient()
+  serveRequests(server.serve)
+  installApiClient(storeSession)
   const auth = useAuthStore()
   if (signedIn) auth.user = { id: 'u1', firstname: 'Rói', lastname: 'Joensen' } as never
   const general = useGeneralStore()
@@ -95,8 +75,14 @@ async function setup({ signedIn = true, refreshToken = 'old-refresh' as string |
 const failureOf = (call: Promise<unknown>) =>
   call.then(
     () => null,
-    (error: AxiosError) => error,
+    (error: ServiceError) => error,
   )
+
+// Compiling the client's modules is slow on a busy machine; done once here, each test then only
+// evaluates them afresh.
+beforeAll(async () => {
+  await Promise.all([import('./ApiClient'), import('../core/session'), import('../shell/router')])
+})
 
 beforeEach(() => {
   vi.resetModules()
@@ -126,7 +112,12 @@ describe('request decoration', () => {
     await apiClient.patch('/api/notifications/7/mark-as-read', { note: 'x' }, { page: 2 })
     const [first, , again] = server.sent
     expect(again).toEqual({ ...first, bearer: 'new-access-1' })
-    expect(again).toMatchObject({ method: 'PATCH', path: '/api/notifications/7/mark-as-read', body: { note: 'x' } })
+    expect(again).toMatchObject({
+      method: 'PATCH',
+      url: '/api/notifications/7/mark-as-read',
+      body: { note: 'x' },
+      params: { page: '2' },
+    })
   })
 })
 
@@ -137,12 +128,12 @@ describe('token renewal', () => {
     const refreshSent = deferred()
     const releaseRefresh = deferred()
     server.beforeAnswer = async (entry) => {
-      if (entry.path === '/api/auth/refresh-token') {
+      if (entry.url === '/api/auth/refresh-token') {
         refreshSent.resolve()
         await releaseRefresh.promise
       }
       // Sent with the old token before the renewal began; its 401 comes back while it runs.
-      if (entry.path === '/api/late' && entry.bearer === 'old-access') await refreshSent.promise
+      if (entry.url === '/api/late' && entry.bearer === 'old-access') await refreshSent.promise
     }
     const calls = ['/api/a', '/api/b', '/api/c', '/api/late'].map((path) => apiClient.get<{ path: string }>(path))
     await refreshSent.promise
@@ -154,7 +145,7 @@ describe('token renewal', () => {
     expect(results.map((response) => response.data.path)).toEqual(['/api/a', '/api/b', '/api/c', '/api/late'])
     expect(server.refreshes()).toHaveLength(1)
     const resent = server.sent.filter((entry) => entry.bearer === 'new-access-1')
-    expect(resent.map((entry) => entry.path).sort()).toEqual(['/api/a', '/api/b', '/api/c', '/api/late'])
+    expect(resent.map((entry) => entry.url).sort()).toEqual(['/api/a', '/api/b', '/api/c', '/api/late'])
     expect([stored('kelvo-access-token'), stored('kelvo-refresh-token')]).toEqual(['new-access-1', 'new-refresh-1'])
     expect(general.isRefreshingTokens).toBe(false)
   })
@@ -167,7 +158,7 @@ describe('token renewal', () => {
     server.validRefresh = 'revoked'
     const releaseRefresh = deferred()
     server.beforeAnswer = async (entry) => {
-      if (entry.path === '/api/auth/refresh-token') await releaseRefresh.promise
+      if (entry.url === '/api/auth/refresh-token') await releaseRefresh.promise
     }
     const first = failureOf(apiClient.get('/api/a'))
     await flush()
@@ -175,7 +166,7 @@ describe('token renewal', () => {
     await flush()
     releaseRefresh.resolve()
 
-    expect((await first)?.response?.status).toBe(401)
+    expect((await first)?.status).toBe(401)
     expect((await Promise.all(waiting)).map((error) => error?.message)).toEqual([
       'Could not refresh token',
       'Could not refresh token',
@@ -189,7 +180,7 @@ describe('token renewal', () => {
   it('signs out without a renewal request when no refresh token is stored', async () => {
     const { apiClient, server, auth } = await setup({ refreshToken: null })
     server.expire()
-    expect((await failureOf(apiClient.get('/api/a')))?.response?.status).toBe(401)
+    expect((await failureOf(apiClient.get('/api/a')))?.status).toBe(401)
     expect(server.refreshes()).toHaveLength(0)
     expect(auth.user).toBeNull()
   })
@@ -207,7 +198,7 @@ describe('token renewal', () => {
     server.expire()
     const outcome = await apiClient.get('/api/b').then(
       () => 'ok',
-      (error: AxiosError) => error.response?.status,
+      (error: ServiceError) => error.status,
     )
     expect(outcome).toBe(signedOut ? 401 : 'ok')
     expect(server.refreshes()).toHaveLength(refreshes)
@@ -219,14 +210,14 @@ describe('token renewal', () => {
     server.expire()
     const renewed = deferred()
     server.beforeAnswer = async (entry) => {
-      if (entry.path === '/api/slow' && entry.bearer === 'old-access') await renewed.promise
+      if (entry.url === '/api/slow' && entry.bearer === 'old-access') await renewed.promise
     }
     const slow = apiClient.get('/api/slow')
     await apiClient.get('/api/a')
     renewed.resolve()
     await slow
     expect(server.refreshes()).toHaveLength(1)
-    expect(server.sent.filter((entry) => entry.path === '/api/slow').map((entry) => entry.bearer)).toEqual([
+    expect(server.sent.filter((entry) => entry.url === '/api/slow').map((entry) => entry.bearer)).toEqual([
       'old-access',
       'new-access-1',
     ])
@@ -244,7 +235,7 @@ describe('failures that pass through unchanged', () => {
   ])('401 from %s reaches the caller, with no renewal and no sign-out', async (path) => {
     const { apiClient, server, auth } = await setup()
     server.expire()
-    expect((await failureOf(apiClient.post(path, {})))?.response?.status).toBe(401)
+    expect((await failureOf(apiClient.post(path, {})))?.status).toBe(401)
     expect(server.refreshes()).toHaveLength(0)
     expect(auth.user).not.toBeNull()
   })
@@ -252,7 +243,7 @@ describe('failures that pass through unchanged', () => {
   it('401 on me while no user is loaded: no renewal, tokens kept', async () => {
     const { apiClient, server } = await setup({ signedIn: false })
     server.expire()
-    expect((await failureOf(apiClient.get('/api/auth/me')))?.response?.status).toBe(401)
+    expect((await failureOf(apiClient.get('/api/auth/me')))?.status).toBe(401)
     expect(server.refreshes()).toHaveLength(0)
     expect(stored('kelvo-refresh-token')).toBe('old-refresh')
   })
@@ -265,7 +256,7 @@ describe('failures that pass through unchanged', () => {
     const { apiClient, server, auth } = await setup()
     server.beforeAnswer = async () => answer
     const error = await failureOf(apiClient.get('/api/a'))
-    expect(error?.response?.status).toBe(answer === 'no-connection' ? undefined : answer.status)
+    expect(error?.status).toBe(answer === 'no-connection' ? undefined : answer.status)
     expect(server.refreshes()).toHaveLength(0)
     expect(auth.user).not.toBeNull()
   })
@@ -277,7 +268,7 @@ describe('renewal that keeps the session', () => {
     server.expire()
     const releaseRefresh = deferred()
     server.beforeAnswer = async (entry) => {
-      if (entry.path !== '/api/auth/refresh-token') return
+      if (entry.url !== '/api/auth/refresh-token') return
       await releaseRefresh.promise
       return 'no-connection'
     }
@@ -286,7 +277,8 @@ describe('renewal that keeps the session', () => {
     const waiting = failureOf(apiClient.get('/api/b'))
     await flush()
     releaseRefresh.resolve()
-    expect([(await first)?.code, (await waiting)?.code]).toEqual([AxiosError.ERR_NETWORK, AxiosError.ERR_NETWORK])
+    expect([(await first)?.status, (await waiting)?.status]).toEqual([undefined, undefined])
+    expect((await first)?.message).toBe('Failed to fetch')
     expect(auth.user).not.toBeNull()
     expect([stored('kelvo-access-token'), stored('kelvo-refresh-token')]).toEqual(['old-access', 'old-refresh'])
   })
@@ -296,29 +288,47 @@ describe('renewal that keeps the session', () => {
     server.expire()
     const releaseRefresh = deferred()
     server.beforeAnswer = async (entry) => {
-      if (entry.path === '/api/auth/refresh-token') await releaseRefresh.promise
+      if (entry.url === '/api/auth/refresh-token') await releaseRefresh.promise
     }
     const call = failureOf(apiClient.get('/api/a'))
     await flush()
     const { AuthService } = await import('./AuthService')
     AuthService.logout()
     releaseRefresh.resolve()
-    expect((await call)?.response?.status).toBe(401)
+    expect((await call)?.status).toBe(401)
     await flush()
     expect([auth.accessToken, stored('kelvo-access-token'), stored('kelvo-refresh-token')]).toEqual(['', null, null])
   })
 
-  it('takes the pair another tab renewed meanwhile, also when its write arrives after the lock', async () => {
+  it('keeps the renewed pair when the same user is loaded anew meanwhile', async () => {
+    const { apiClient, server, auth } = await setup()
+    server.expire()
+    const releaseRefresh = deferred()
+    server.beforeAnswer = async (entry) => {
+      if (entry.url === '/api/auth/refresh-token') await releaseRefresh.promise
+    }
+    const call = apiClient.get<{ path: string }>('/api/a')
+    await flush()
+    // As after a profile save: the same user, a new record.
+    auth.user = { ...auth.user!, firstname: 'Róa' }
+    releaseRefresh.resolve()
+    expect((await call).data.path).toBe('/api/a')
+    expect([auth.accessToken, stored('kelvo-refresh-token')]).toEqual(['new-access-1', 'new-refresh-1'])
+  })
+
+  // The other tab holds the lock; when it lets go, its new pair reaches this tab a moment later.
+  function anotherTabRenews(owner: string | null) {
     const lockNames: string[] = []
     type Grant = (lock: object | null) => Promise<unknown>
     vi.stubGlobal('navigator', {
       ...navigator,
       locks: {
-        // The other tab holds the lock; when it lets go, its new pair reaches this tab a moment later.
         request: async (name: string, ...args: [Grant] | [{ ifAvailable: boolean }, Grant]) => {
           lockNames.push(name)
           if (args.length === 2) return args[1](null)
           setTimeout(() => {
+            if (owner) localStorage.setItem('CapacitorStorage.kelvo-token-owner', owner)
+            else localStorage.removeItem('CapacitorStorage.kelvo-token-owner')
             localStorage.setItem('CapacitorStorage.kelvo-access-token', 'other-tab-access')
             localStorage.setItem('CapacitorStorage.kelvo-refresh-token', 'other-tab-refresh')
             window.dispatchEvent(new StorageEvent('storage', { key: 'CapacitorStorage.kelvo-refresh-token' }))
@@ -327,6 +337,11 @@ describe('renewal that keeps the session', () => {
         },
       },
     })
+    return lockNames
+  }
+
+  it('takes the pair another tab renewed for the same user, also when its write arrives after the lock', async () => {
+    const lockNames = anotherTabRenews('u1')
     const { apiClient, server, auth } = await setup()
     server.validAccess = 'other-tab-access'
     await apiClient.get('/api/a')
@@ -334,5 +349,23 @@ describe('renewal that keeps the session', () => {
     expect(server.refreshes()).toHaveLength(0)
     expect(server.sent.map((entry) => entry.bearer)).toEqual(['old-access', 'other-tab-access'])
     expect(auth.accessToken).toBe('other-tab-access')
+  })
+
+  it.each([
+    ['another user', 'u2'],
+    ['a user not known yet', null],
+  ])('signs out to the sign-in screen when another tab signed in as %s', async (_case, owner) => {
+    anotherTabRenews(owner)
+    const { apiClient, server, auth } = await setup()
+    const { router } = await import('../shell/router')
+    const navigation = vi.spyOn(router, 'replace').mockResolvedValue(undefined)
+    server.validAccess = 'other-tab-access'
+    expect((await failureOf(apiClient.get('/api/a')))?.status).toBe(401)
+    expect(server.sent.map((entry) => entry.bearer)).toEqual(['old-access'])
+    expect([auth.user, auth.accessToken]).toEqual([null, ''])
+    await vi.waitFor(() => expect(navigation).toHaveBeenCalledWith({ name: 'auth.login' }))
+    // The pair is the other tab's: it stays for that tab.
+    await flush()
+    expect(stored('kelvo-refresh-token')).toBe('other-tab-refresh')
   })
 })

@@ -1,51 +1,103 @@
-import axios, {
-  AxiosError,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  type Method,
-  type ResponseType,
-} from 'axios'
+import ky, { HTTPError, type BeforeRequestHook } from 'ky'
 import { config } from '../config'
-import { useAuthStore } from '../core/stores/auth'
-import { useGeneralStore } from '../core/stores/general'
-import type { TokenPair, User } from '../core/records'
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, tokenStorage } from '../platform/tokenStorage'
+import type { TokenPair } from '../core/records'
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, TOKEN_OWNER_KEY, tokenStorage } from '../platform/tokenStorage'
 import { currentLocale } from '../shell/i18n/locale'
-import { AuthService } from './AuthService'
+import { ServiceError, type ServiceResponse } from './ServiceResult'
+import { currentSession, provideSession, type Session } from './session'
 
 type QueryParams = Record<string, string | number | boolean | null | undefined>
+type Method = 'get' | 'post' | 'patch' | 'delete'
+
+export interface RequestOptions {
+  /** "arraybuffer" or "blob" for file downloads; JSON otherwise. */
+  responseType?: 'arraybuffer' | 'blob'
+}
 
 /** A request as its caller described it; after a token renewal it is sent again exactly so. */
-interface RequestDescription {
+interface RequestDescription extends RequestOptions {
   method: Method
   url: string
   body?: unknown
   params?: QueryParams
-  responseType?: ResponseType
 }
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    description?: RequestDescription
-  }
-}
-
-export interface RequestOptions {
-  /** "arraybuffer" or "blob" for file downloads; JSON otherwise. */
-  responseType?: ResponseType
-}
-
-/** The one HTTP instance every service goes through. */
-export const http = axios.create()
 
 /** The full address of an API path ("/api/..."). */
 export function apiUrl(path: string): string {
   return `${config.apiBaseUrl}${path}`
 }
 
-function send<T>(description: RequestDescription): Promise<AxiosResponse<T>> {
+// Request decorators; they run on every attempt, so a re-sent request carries the new token.
+
+const decorateWithBearer: BeforeRequestHook = async (request) => {
+  const session = currentSession()
+  if (!session) return
+  const token = await session.accessToken()
+  // Without a token the header stays away: the server reads a missing header as "not signed in".
+  if (token) request.headers.set('Authorization', `Bearer ${token}`)
+  else request.headers.delete('Authorization')
+}
+
+const decorateWithLanguage: BeforeRequestHook = (request) => {
+  if (currentSession()) request.headers.set('Accept-Language', currentLocale.value)
+}
+
+const http = ky.create({
+  // Services never retry and set no time-out; ky would otherwise do both.
+  retry: 0,
+  timeout: false,
+  // Looked up at each request, so a test can put a fake server in its place.
+  fetch: (input, init) => globalThis.fetch(input, init),
+  hooks: { beforeRequest: [decorateWithBearer, decorateWithLanguage] },
+})
+
+// The token a failed attempt carried, kept off the error so no report can show it.
+const bearerSent = new WeakMap<ServiceError, string>()
+
+async function bodyOf(response: Response, responseType?: RequestOptions['responseType']): Promise<unknown> {
+  if (responseType === 'blob') return response.blob()
+  if (responseType === 'arraybuffer') return response.arrayBuffer()
+  const text = await response.text()
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function asServiceError(failure: unknown): Promise<ServiceError> {
+  if (!(failure instanceof HTTPError)) {
+    const message = failure instanceof Error ? failure.message : String(failure)
+    return new ServiceError(message, undefined, undefined, { cause: failure })
+  }
+  const error = new ServiceError(failure.message, failure.response.status, await bodyOf(failure.response))
+  bearerSent.set(error, failure.request.headers.get('Authorization')?.replace(/^Bearer /, '') ?? '')
+  return error
+}
+
+// Like the query strings the server has always been sent: a parameter without a value is left out.
+function queryOf(params: QueryParams | undefined): Record<string, string | number | boolean> | undefined {
+  if (!params) return undefined
+  return Object.fromEntries(
+    Object.entries(params).filter(
+      (entry): entry is [string, string | number | boolean] => entry[1] !== null && entry[1] !== undefined,
+    ),
+  )
+}
+
+async function attempt<T>(description: RequestDescription): Promise<ServiceResponse<T>> {
   const { method, url, body, params, responseType } = description
-  return http.request<T>({ method, url, data: body, params, responseType, description })
+  try {
+    const response = await http(url, { method, json: body, searchParams: queryOf(params) })
+    return { data: (await bodyOf(response, responseType)) as T, status: response.status, headers: response.headers }
+  } catch (failure) {
+    throw await asServiceError(failure)
+  }
+}
+
+function send<T>(description: RequestDescription): Promise<ServiceResponse<T>> {
+  return attempt<T>(description).catch((error: ServiceError) => handleFailure<T>(error, description))
 }
 
 function call(method: Method) {
@@ -53,26 +105,12 @@ function call(method: Method) {
     send<T>({ method, url, body, params, responseType: options.responseType })
 }
 
+/** Every call completes with the response or fails with a `ServiceError`. */
 export const apiClient = {
   get: call('get'),
   post: call('post'),
   patch: call('patch'),
   delete: call('delete'),
-}
-
-// Request decorators
-
-async function decorateWithBearer(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-  const token = await useAuthStore().getAccessToken()
-  // Without a token the header stays away: the server reads a missing header as "not signed in".
-  if (token) request.headers.set('Authorization', `Bearer ${token}`)
-  else request.headers.delete('Authorization')
-  return request
-}
-
-function decorateWithLanguage(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  request.headers.set('Accept-Language', currentLocale.value)
-  return request
 }
 
 // Token renewal
@@ -101,7 +139,13 @@ let waiting: WaitingRequest[] = []
 let nextRenewalTime = 0
 
 type Renewal =
-  { kind: 'renewed' } | { kind: 'refused' } | { kind: 'abandoned' } | { kind: 'unreachable'; error: unknown }
+  | { kind: 'renewed' }
+  | { kind: 'refused' }
+  | { kind: 'abandoned' }
+  | { kind: 'unreachable'; error: ServiceError }
+  | { kind: 'foreign' }
+
+type NewTokens = TokenPair | { unreachable: ServiceError } | null
 
 function waitForRenewal(): Promise<void> {
   return new Promise((resume, fail) => waiting.push({ resume, fail }))
@@ -111,11 +155,6 @@ function releaseWaiting(release: (entry: WaitingRequest) => void): void {
   const entries = waiting
   waiting = []
   entries.forEach(release)
-}
-
-function bearerOf(request: InternalAxiosRequestConfig): string {
-  const header = request.headers.get('Authorization')
-  return typeof header === 'string' ? header.replace(/^Bearer /, '') : ''
 }
 
 // Browser tabs share the stored tokens, and the server rotates refresh tokens on use:
@@ -137,16 +176,16 @@ async function storedTokens(): Promise<TokenPair | null> {
   return accessToken && refreshToken ? { accessToken, refreshToken } : null
 }
 
-async function requestNewTokens(): Promise<TokenPair | { unreachable: unknown } | null> {
-  const refreshToken = await useAuthStore().getRefreshToken()
+async function requestNewTokens(session: Session): Promise<NewTokens> {
+  const refreshToken = await session.refreshToken()
   if (!refreshToken) return null
-  const [response, error] = await AuthService.refreshToken(refreshToken)
-  if (error) return error.response ? null : { unreachable: error }
+  const [response, error] = await session.requestNewTokens(refreshToken)
+  if (error) return error.status === undefined ? { unreachable: error } : null
   return response.data
 }
 
 /** Inside the lock: the pair another tab stored meanwhile, else a fresh one from the server. */
-async function newerTokens(had: TokenPair, waited: boolean) {
+async function newerTokens(session: Session, had: TokenPair, waited: boolean) {
   const differs = (stored: TokenPair | null) =>
     stored !== null && (stored.refreshToken !== had.refreshToken || stored.accessToken !== had.accessToken)
   let stored = await storedTokens()
@@ -156,107 +195,109 @@ async function newerTokens(had: TokenPair, waited: boolean) {
     stored = await storedTokens()
   }
   const renewedElsewhere = differs(stored)
-  return { tokens: renewedElsewhere ? stored : await requestNewTokens(), renewedElsewhere }
+  return { tokens: renewedElsewhere ? stored : await requestNewTokens(session), renewedElsewhere }
 }
 
 /**
- * Start-up after the access token expired: no user is loaded yet, so the response handler does not
- * renew. One renewal from the stored refresh token keeps the customer signed in; a refused one
- * forgets the dead tokens, no answer keeps them.
+ * Start-up after the server refused the access token: no user is loaded yet, so the failure handler
+ * does not renew. One renewal from the stored refresh token keeps the customer signed in; a refused
+ * one forgets the dead tokens, no answer keeps them.
  */
 export async function resumeSession(): Promise<boolean> {
-  const auth = useAuthStore()
-  const had = { accessToken: await auth.getAccessToken(), refreshToken: await auth.getRefreshToken() }
+  const session = currentSession()
+  if (!session) return false
+  const had = { accessToken: await session.accessToken(), refreshToken: await session.refreshToken() }
   if (!had.refreshToken) return false
   return singleFlightAcrossTabs(async (waited) => {
-    const { tokens } = await newerTokens(had, waited)
+    const { tokens } = await newerTokens(session, had, waited)
     if (tokens && 'unreachable' in tokens) return false
     if (tokens === null) {
-      auth.$reset()
+      session.signOut()
       return false
     }
-    await auth.setTokens(tokens)
+    await session.storeTokens(tokens)
     return true
   })
 }
 
 /**
- * Renews the token pair and stores it, unless the user signed out meanwhile (`session` is no
- * longer the loaded user): a late answer must not bring a closed session back.
+ * Renews the token pair and stores it, unless the user signed out meanwhile (the sign-out count
+ * moved on): a late answer must not bring a closed session back. Another tab's pair is taken only
+ * when it was issued to the same user.
  */
-async function renewTokens(session: User, had: TokenPair): Promise<Renewal> {
+async function renewTokens(session: Session, had: TokenPair): Promise<Renewal> {
   const now = Date.now()
   if (now < nextRenewalTime) return { kind: 'refused' }
   const previousRenewalTime = nextRenewalTime
   nextRenewalTime = now + RENEWAL_INTERVAL_MS
-  const auth = useAuthStore()
+  const signOuts = session.signOuts()
+  const userId = session.userId()
   return singleFlightAcrossTabs(async (waited): Promise<Renewal> => {
-    const { tokens, renewedElsewhere } = await newerTokens(had, waited)
+    const { tokens, renewedElsewhere } = await newerTokens(session, had, waited)
     // Taking another tab's pair, or getting no answer, was no renewal: the throttle stays as it was.
     if (renewedElsewhere || (tokens && 'unreachable' in tokens)) nextRenewalTime = previousRenewalTime
     if (tokens === null) return { kind: 'refused' }
     if ('unreachable' in tokens) return { kind: 'unreachable', error: tokens.unreachable }
-    if (auth.user !== session) return { kind: 'abandoned' }
-    await auth.setTokens(tokens)
+    if (session.signOuts() !== signOuts) return { kind: 'abandoned' }
+    if (renewedElsewhere && (await tokenStorage.get(TOKEN_OWNER_KEY)) !== userId) return { kind: 'foreign' }
+    await session.storeTokens(tokens)
     return { kind: 'renewed' }
   })
 }
 
-async function handleFailure(error: unknown): Promise<AxiosResponse> {
-  if (!(error instanceof AxiosError) || !error.config?.description) throw error
-  const request = error.config
-  const description = request.description as RequestDescription
-  const auth = useAuthStore()
-  const general = useGeneralStore()
-  const session = auth.user
-  if (!session || UNRENEWED_PATHS.some((path) => (request.url ?? '').includes(path))) throw error
-  if (error.response?.status !== 401) throw error
+async function renewOnce(session: Session, bearer: string | undefined): Promise<Renewal> {
+  const had = { accessToken: bearer ?? '', refreshToken: await session.refreshToken() }
+  try {
+    return await renewTokens(session, had)
+  } catch (failure) {
+    console.error('[api-client]: Token renewal failed unexpectedly.')
+    return { kind: 'unreachable', error: await asServiceError(failure) }
+  }
+}
 
-  if (general.isRefreshingTokens) {
+async function handleFailure<T>(error: ServiceError, description: RequestDescription): Promise<ServiceResponse<T>> {
+  const session = currentSession()
+  if (!session?.userId() || UNRENEWED_PATHS.some((path) => description.url.includes(path))) throw error
+  if (error.status !== 401) throw error
+
+  if (session.isRefreshingTokens) {
     await waitForRenewal()
     return send(description)
   }
-  // Sent before the last renewal finished: the current token may well be good.
-  if (auth.accessToken && bearerOf(request) !== auth.accessToken) return send(description)
+  // Sent before the last renewal finished: the current token may well be good. Read at once, so no
+  // other 401 can slip in before the flag is set.
+  const accessToken = session.heldAccessToken()
+  if (accessToken && bearerSent.get(error) !== accessToken) return send(description)
 
-  general.isRefreshingTokens = true
-  let renewal: Renewal
-  try {
-    renewal = await renewTokens(session, { accessToken: auth.accessToken, refreshToken: await auth.getRefreshToken() })
-  } catch (failure) {
-    console.error('[api-client]: Token renewal failed unexpectedly.')
-    renewal = { kind: 'unreachable', error: failure }
-  }
-
+  session.isRefreshingTokens = true
+  const renewal = await renewOnce(session, accessToken)
+  const couldNotRefresh = () => new ServiceError(COULD_NOT_REFRESH, 401)
   switch (renewal.kind) {
     case 'renewed':
       releaseWaiting((entry) => entry.resume())
-      general.isRefreshingTokens = false
+      session.isRefreshingTokens = false
       return send(description)
     case 'unreachable':
       // No answer is no verdict on the tokens: keep the session, report the network error.
       releaseWaiting((entry) => entry.fail(renewal.error))
-      general.isRefreshingTokens = false
+      session.isRefreshingTokens = false
       throw renewal.error
     case 'abandoned':
-      releaseWaiting((entry) => entry.fail(new AxiosError(COULD_NOT_REFRESH)))
-      general.isRefreshingTokens = false
+      releaseWaiting((entry) => entry.fail(couldNotRefresh()))
+      session.isRefreshingTokens = false
       throw error
     case 'refused':
-      releaseWaiting((entry) => entry.fail(new AxiosError(COULD_NOT_REFRESH)))
-      general.isRefreshingTokens = false
-      AuthService.logout()
+    case 'foreign':
+      releaseWaiting((entry) => entry.fail(couldNotRefresh()))
+      session.isRefreshingTokens = false
+      // Another user signed in in another tab: this tab must not go on with that user's tokens.
+      if (renewal.kind === 'foreign') session.leaveForSignIn()
+      else session.signOut()
       throw error
   }
 }
 
-let installed = false
-
-/** Start-up: the bearer decorator, the language decorator, then the response handler. */
-export function installApiClient(): void {
-  if (installed) return
-  installed = true
-  http.interceptors.request.use(decorateWithBearer)
-  http.interceptors.request.use(decorateWithLanguage)
-  http.interceptors.response.use(undefined, handleFailure)
+/** Start-up: from here on requests carry the session's bearer token and the language, and 401s renew. */
+export function installApiClient(session: Session): void {
+  provideSession(session)
 }

@@ -1,9 +1,7 @@
 import type { TokenPair, User } from '../core/records'
-import { useAuthStore } from '../core/stores/auth'
-import { useGeneralStore } from '../core/stores/general'
-import { useSubscriptionStore } from '../core/stores/subscription'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
+import { requireSession } from './session'
 
 const url = (path: string) => apiUrl(`/api/auth${path}`)
 
@@ -14,10 +12,14 @@ export interface PasswordResetRequest {
   passwordResetToken: string
 }
 
+/** What `request-pin` can answer besides success; the number screen tells an unknown number apart. */
+export type RequestPinErrorCode = 'Identity.SmsPasswordRequest' | 'Request.Invalid' | 'Server.Error'
+
 export const AuthService = {
   me: () => toServiceResult(apiClient.get<User>(url('/me'))),
   /** `number` is the six typed digits. */
-  requestPin: (number: string) => toServiceResult(apiClient.post(url('/request-pin'), { phoneNumber: `298${number}` })),
+  requestPin: (number: string) =>
+    toServiceResult<unknown, RequestPinErrorCode>(apiClient.post(url('/request-pin'), { phoneNumber: `298${number}` })),
   enterPin: (number: string, pin: string) =>
     toServiceResult(apiClient.post<TokenPair>(url('/enter-pin'), { phoneNumber: `298${number}`, password: pin })),
   loginWithEmail: (email: string, password: string) =>
@@ -28,8 +30,6 @@ export const AuthService = {
     toServiceResult(apiClient.post<TokenPair>(url('/refresh-token'), { refreshToken: token })),
   /** Signs out on this device only: no request; callers navigate themselves. */
   logout(): void {
-    useAuthStore().$reset()
-    useGeneralStore().$reset()
-    useSubscriptionStore().$reset()
+    requireSession().signOut()
   },
 }

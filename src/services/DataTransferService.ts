@@ -13,10 +13,21 @@ function withCountryCode(request: DataTransferRequest) {
     : { dataAmount: request.dataAmount, from: `298${request.from}` }
 }
 
+/** What a gift or a request can answer besides success; the data screens word some of them. */
+export type DataTransferErrorCode =
+  | 'DataTransfer.FromAndToSameUser'
+  | 'DataTransfer.FromSubscriptionNotFound'
+  | 'DataTransfer.ToSubscriptionNotFound'
+  | 'DataTransfer.NoSubscription'
+  | 'DataTransfer.LimitExceeded'
+  | 'Request.Invalid'
+  | 'Server.Error'
+
 export const DataTransferService = {
   get: () => toServiceResult(apiClient.get<DataTransfer[]>(url())),
   /** `dataAmount` in MB (gigabytes × 1024). */
-  create: (request: DataTransferRequest) => toServiceResult(apiClient.post(url(), withCountryCode(request))),
+  create: (request: DataTransferRequest) =>
+    toServiceResult<unknown, DataTransferErrorCode>(apiClient.post(url(), withCountryCode(request))),
   approve: (id: Id) => toServiceResult(apiClient.post(url(`/${id}/approve`))),
   /** Declines the request. */
   delete: (id: Id) => toServiceResult(apiClient.delete(url(`/${id}`))),

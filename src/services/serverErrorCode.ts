@@ -1,7 +1,7 @@
-import type { AxiosError } from 'axios'
+import type { ServiceError } from './ServiceResult'
 
-/** The `code` ("Domain.Reason") of a server's error answer, when it sent one. */
-export function serverErrorCode(error: AxiosError): string | undefined {
-  const code = (error.response?.data as { code?: unknown } | undefined)?.code
-  return typeof code === 'string' ? code : undefined
+/** The `code` ("Domain.Reason") of the server's error answer, when it sent one. */
+export function serverErrorCode<Code extends string>(error: ServiceError<Code>): Code | undefined {
+  const code = (error.body as { code?: unknown } | null | undefined)?.code
+  return typeof code === 'string' ? (code as Code) : undefined
 }

@@ -1,7 +1,7 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { http } from './ApiClient'
+import { jsonAnswer, noConnection, serveRequests, type SentRequest as Sent } from '../testing/fakeNetwork'
+import { apiClient, apiUrl } from './ApiClient'
 import { ActionService } from './ActionService'
 import { AgreementService } from './AgreementService'
 import { AuthService } from './AuthService'
@@ -19,27 +19,15 @@ import { StatusService } from './StatusService'
 import { SubscriptionService } from './SubscriptionService'
 import { UserService } from './UserService'
 
-interface Sent {
-  method: string
-  url: string
-  body: unknown
-  params: unknown
-}
-
 let sent: Sent[] = []
 
 beforeEach(() => {
   setActivePinia(createPinia())
   sent = []
-  http.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    sent.push({
-      method: (config.method ?? '').toUpperCase(),
-      url: config.url ?? '',
-      body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-      params: config.params,
-    })
-    return { status: 200, statusText: 'OK', headers: {}, config, data: {} }
-  }
+  serveRequests((request) => {
+    sent.push(request)
+    return jsonAnswer(200, {})
+  })
 })
 
 const change = { planId: 3, euPackage: true }
@@ -145,12 +133,12 @@ describe('service catalogue', () => {
     [
       'notifications',
       () => NotificationService.get(),
-      { method: 'GET', url: '/api/notifications', params: { page: 0, perPage: 15 } },
+      { method: 'GET', url: '/api/notifications', params: { page: '0', perPage: '15' } },
     ],
     [
       'notifications page 2',
       () => NotificationService.get(2, 5),
-      { method: 'GET', url: '/api/notifications', params: { page: 2, perPage: 5 } },
+      { method: 'GET', url: '/api/notifications', params: { page: '2', perPage: '5' } },
     ],
     [
       'mark as read',
@@ -178,7 +166,7 @@ describe('service catalogue', () => {
     [
       'price',
       () => ProductPriceService.show(4, true),
-      { method: 'GET', url: '/api/productprice/4', params: { isRoamingEnabled: true, additionalMembers: 0 } },
+      { method: 'GET', url: '/api/productprice/4', params: { isRoamingEnabled: 'true', additionalMembers: '0' } },
     ],
     [
       'register',
@@ -218,7 +206,11 @@ describe('service catalogue', () => {
     [
       'free numbers',
       () => PhoneNumberService.get('21****'),
-      { method: 'GET', url: '/api/phone-numbers', params: { mask: '21****', page: 1, perPage: 40, numberStatus: 0 } },
+      {
+        method: 'GET',
+        url: '/api/phone-numbers',
+        params: { mask: '21****', page: '1', perPage: '40', numberStatus: '0' },
+      },
     ],
     [
       'reserve a number',
@@ -243,12 +235,31 @@ describe('service catalogue', () => {
     expect(sent[0]).toMatchObject(expected)
   })
 
-  it('never throws: a failure comes back as the error side', async () => {
-    http.defaults.adapter = async () => {
-      throw new Error('socket hang up')
-    }
+  it.each([
+    ['no connection', () => Promise.reject(noConnection()), undefined, undefined],
+    ['an error answer', async () => jsonAnswer(409, { code: 'Plan.Gone' }), 409, { code: 'Plan.Gone' }],
+  ])('never throws: %s comes back as the error side', async (_case, answer, status, body) => {
+    serveRequests(answer)
     const [response, error] = await PlanService.get()
     expect(response).toBeNull()
-    expect(error?.message).toBe('socket hang up')
+    expect([error?.status, error?.body]).toEqual([status, body])
+  })
+
+  it('reads the body as the server sent it: JSON, text, an empty body, or bytes when asked', async () => {
+    const answers = [jsonAnswer(200, { id: 1 }), new Response('not json'), new Response(null, { status: 204 })]
+    serveRequests(() => answers.shift() ?? new Response(new Uint8Array([37, 80])))
+    const bodies = [
+      await apiClient.get(apiUrl('/a')),
+      await apiClient.get(apiUrl('/b')),
+      await apiClient.get(apiUrl('/c')),
+    ]
+    const bytes = await apiClient.get<ArrayBuffer>(apiUrl('/d'), undefined, undefined, { responseType: 'arraybuffer' })
+    expect(bodies.map((response) => response.data)).toEqual([{ id: 1 }, 'not json', ''])
+    expect([...new Uint8Array(bytes.data)]).toEqual([37, 80])
+  })
+
+  it('leaves query parameters without a value out', async () => {
+    await apiClient.get(apiUrl('/api/receipts'), undefined, { page: 1, from: null, to: undefined })
+    expect(sent[0].params).toEqual({ page: '1' })
   })
 })

@@ -1,22 +1,18 @@
 // Test helpers for the dashboard: a fake API behind the real services, and mounting with the app's plugins.
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount, mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, type Router } from 'vue-router'
 import type { Component } from 'vue'
 import type { Account, Member, PlanType } from '@/core/records'
-import { http } from '@/services/ApiClient'
+import { jsonAnswer, serveRequests, type SentRequest } from './fakeNetwork'
+import { storeSession } from '@/core/session'
+import { provideSession } from '@/services/session'
 import { i18n } from '@/shell/i18n'
 import { createAppRouter } from '@/shell/router'
 import { Toasts } from '@/shell/overlays/Toasts'
 
-export interface SentRequest {
-  method: string
-  url: string
-  body: unknown
-  params: unknown
-}
+export type { SentRequest }
 
 export interface FakeAnswer {
   status?: number
@@ -33,20 +29,11 @@ const defaultAnswers: Record<string, FakeAnswer> = {
 export function fakeApi(given: Record<string, FakeAnswer> = {}) {
   const answers = { ...defaultAnswers, ...given }
   const sent: SentRequest[] = []
-  http.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const method = (config.method ?? '').toUpperCase()
-    const url = config.url ?? ''
-    sent.push({
-      method,
-      url,
-      body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-      params: config.params,
-    })
-    const { status = 200, data = {} } = answers[`${method} ${url}`] ?? {}
-    const response = { status, statusText: String(status), headers: {}, config, data }
-    if (status >= 400) throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response)
-    return response
-  }
+  serveRequests((request) => {
+    sent.push(request)
+    const { status = 200, data = {} } = answers[`${request.method} ${request.url}`] ?? {}
+    return isBytes(data) ? new Response(data, { status }) : jsonAnswer(status, data)
+  })
   return { sent, to: (method: string, url: string) => sent.filter((r) => r.method === method && r.url === url) }
 }
 
@@ -66,6 +53,8 @@ export interface HomeTestBed {
 export function homeTestBed(): HomeTestBed {
   const pinia = createPinia()
   setActivePinia(pinia)
+  // The client reaches the stores through the session, as after start-up.
+  provideSession(storeSession)
   return { pinia, router: createAppRouter(createMemoryHistory()) }
 }
 
@@ -139,3 +128,6 @@ export const planTypes: PlanType[] = [
     ],
   },
 ]
+
+// The test's ArrayBuffer may come from another realm than the one fetch runs in.
+const isBytes = (data: unknown): data is ArrayBuffer => Object.prototype.toString.call(data) === '[object ArrayBuffer]'

@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './support/fixtures'
-import { signInAs } from './support/session'
+import { test, expect, type StandIn } from './support/fixtures'
+import { signInAs, tokensFor, type TokenPair } from './support/session'
 
-// Rakul owns a family plan in the demo data; her access tokens live three seconds here.
+// Rakul owns a family plan in the demo data; her access tokens live three seconds of the server's clock.
 const RAKUL = '512345'
+// Jógvan has an individual plan of his own.
+const JOGVAN = '223344'
 const ACCESS_TTL_SECONDS = 3
 test.use({ serverEnv: { SELFCARE_ACCESS_TTL: String(ACCESS_TTL_SECONDS) } })
 
@@ -35,14 +37,14 @@ async function reopenHome(page: Page): Promise<void> {
   expect((await reloaded).status()).toBe(200)
 }
 
-const tokenExpiry = () => new Promise((resolve) => setTimeout(resolve, (ACCESS_TTL_SECONDS + 1) * 1000))
+const expireAccessTokens = (standIn: StandIn) => standIn.advanceClock((ACCESS_TTL_SECONDS + 1) * 1000)
 
 test('opening the app after the access token expired renews it and keeps the customer signed in', async ({
   page,
   standIn,
 }) => {
   await signInAs(page, standIn, RAKUL)
-  await tokenExpiry()
+  expireAccessTokens(standIn)
   await standIn.server.inject({ method: 'DELETE', url: '/dev/requests' })
   await openHome(page)
   const start = (await journal(page)).slice(0, 3).map(({ path, status }) => ({ path, status }))
@@ -56,7 +58,7 @@ test('opening the app after the access token expired renews it and keeps the cus
 test('an access token that expires while the app runs is renewed once, unnoticed', async ({ page, standIn }) => {
   await signInAs(page, standIn, RAKUL)
   await openHome(page)
-  await tokenExpiry()
+  expireAccessTokens(standIn)
   await standIn.server.inject({ method: 'DELETE', url: '/dev/requests' })
 
   await reopenHome(page)
@@ -74,7 +76,7 @@ test('two tabs with an expired token make one refresh request between them', asy
   // The second tab starts from the tokens the first one stored.
   const second = await context.newPage()
   await openHome(second)
-  await tokenExpiry()
+  expireAccessTokens(standIn)
   await standIn.server.inject({ method: 'DELETE', url: '/dev/requests' })
 
   await Promise.all([reopenHome(page), reopenHome(second)])
@@ -82,4 +84,31 @@ test('two tabs with an expired token make one refresh request between them', asy
   expect(refreshes(entries)).toHaveLength(1)
   const stillSignedIn = entries.filter((entry) => entry.path === '/api/orders' && entry.status === 200)
   expect(stillSignedIn).toHaveLength(2)
+})
+
+test('a tab whose customer another tab has replaced signs out to the sign-in screen and leaves that pair alone', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await signInAs(page, standIn, RAKUL)
+  await openHome(page)
+  // Another tab of the same browser signs in as Jógvan, which replaces the stored pair.
+  const jogvan = await tokensFor(standIn, JOGVAN)
+  const second = await context.newPage()
+  await second.addInitScript((pair: TokenPair) => {
+    localStorage.setItem('CapacitorStorage.kelvo-access-token', pair.accessToken)
+    localStorage.setItem('CapacitorStorage.kelvo-refresh-token', pair.refreshToken)
+    localStorage.removeItem('CapacitorStorage.kelvo-token-owner')
+  }, jogvan)
+  await openHome(second)
+  expireAccessTokens(standIn)
+
+  const nav = page.getByRole('navigation', { name: 'Høvuðsvalmynd' })
+  await nav.getByRole('button', { name: 'Menu' }).click()
+  await nav.getByRole('button', { name: 'Heim' }).click()
+  await expect(page).toHaveURL(/\/rita-inn/)
+  await expect(page.getByRole('heading', { name: 'Rita inn á Mítt Kelvo' })).toBeVisible()
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.kelvo-refresh-token'))
+  expect(stored).toBe(jogvan.refreshToken)
 })

@@ -51,6 +51,27 @@ test('a fresh install asks the server nothing and shows the sign-in screen in Fa
   expect(apiCalls).toEqual([])
 })
 
+test('a device store that cannot be read still starts the app, signed out, on the sign-in screen', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.addInitScript(() => {
+    Storage.prototype.getItem = () => {
+      throw new DOMException('The store is locked.', 'SecurityError')
+    }
+  })
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/rita-inn/)
+  await expect(page.getByRole('heading', { name: 'Rita inn á Mítt Kelvo' })).toBeVisible()
+  // Each step that failed said so; none kept the app from starting.
+  expect(consoleErrors).toEqual([
+    '[start-up]: Restoring the language failed; going on without it.',
+    '[start-up]: Forgetting the tokens of an earlier install failed; going on without it.',
+    '[loaders]: The signed-in user could not be read.',
+  ])
+  consoleErrors.length = 0
+})
+
 test('signed in: me, then the six account loads together; the first screen waits for all six', async ({
   page,
   standIn,
@@ -99,4 +120,27 @@ test('signed in: me, then the six account loads together; the first screen waits
   expect(accountLoads.map((entry) => entry.path).sort()).toEqual(ACCOUNT_LOADS)
   accountLoads.forEach((entry) => expect(entry).toMatchObject({ method: 'GET', bearer: true, status: 200 }))
   expect(accountLoads.at(-1)?.path).toBe('/api/agreements')
+})
+
+test('two rounds to the home screen: it does not load again what start-up just loaded, but a later visit does', async ({
+  page,
+  standIn,
+}) => {
+  await signInAs(page, standIn, RAKUL)
+  await standIn.server.inject({ method: 'DELETE', url: '/dev/requests' })
+  await page.goto('/')
+  const nav = page.getByRole('navigation', { name: 'Høvuðsvalmynd' })
+  await expect(nav).toBeVisible()
+  await nav.getByRole('button', { name: 'Menu' }).click()
+  await expect(page).toHaveURL(/\/menu/)
+  // The server runs in this process: its journal times and this clock agree.
+  const laterVisit = new Date().toISOString()
+  await nav.getByRole('button', { name: 'Heim' }).click()
+
+  const apiCalls = async () => (await journal(page)).filter((entry) => entry.path.startsWith('/api/'))
+  const after = async () => (await apiCalls()).filter((entry) => entry.time >= laterVisit).map((entry) => entry.path)
+  await expect.poll(after).toEqual(['/api/subscriptions', '/api/orders'])
+  const opening = (await apiCalls()).filter((entry) => entry.time < laterVisit).map((entry) => entry.path)
+  expect(opening[0]).toBe('/api/auth/me')
+  expect(opening.slice(1).sort()).toEqual(ACCOUNT_LOADS)
 })

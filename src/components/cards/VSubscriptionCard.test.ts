@@ -44,7 +44,7 @@ describe('VSubscriptionCard', () => {
     const wrapper = await showCard(freeData, { large: true, specials })
     expect(price(wrapper)).toBe(shown)
     expect(api.to('GET', '/api/productprice/13').map((r) => r.params)).toEqual(
-      Array(requests).fill({ isRoamingEnabled: true, additionalMembers: 2 }),
+      Array(requests).fill({ isRoamingEnabled: 'true', additionalMembers: '2' }),
     )
   })
 

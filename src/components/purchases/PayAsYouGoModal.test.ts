@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { AxiosError } from 'axios'
-import type { Person, User } from '@/core/records'
+import type { Person, StoredUser } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
-import { http } from '@/services/ApiClient'
+import { noConnection, serveRequests } from '@/testing/fakeNetwork'
 import PayAsYouGoModal from './PayAsYouGoModal.vue'
 import { fakeApi, homeTestBedPerTest, mountWith, toastTexts } from '@/testing/testBackend'
 
@@ -14,7 +13,7 @@ const nameless: Person = { id: 'x-1', name: '', phoneNumber: '298512347' }
 
 const bed = homeTestBedPerTest()
 beforeEach(() => {
-  useAuthStore().user = { id: '1' } as User
+  useAuthStore().user = { id: '1' } as StoredUser
 })
 
 async function openTopUp(people: Person[], props: { phoneNumber?: string } = {}) {
@@ -81,9 +80,9 @@ describe('PayAsYouGoModal', () => {
   })
 
   it('without a connection tells the failure and keeps the choice for another try', async () => {
-    http.defaults.adapter = async (config) => {
-      throw new AxiosError('Network Error', 'ERR_NETWORK', config)
-    }
+    serveRequests(() => {
+      throw noConnection()
+    })
     const wrapper = await openTopUp([me, partner], { phoneNumber: '512346' })
     await submit(wrapper).trigger('click')
     await flushPromises()

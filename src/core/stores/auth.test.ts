@@ -1,10 +1,11 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AuthService } from '../../services/AuthService'
+import { ServiceError } from '../../services/ServiceResult'
 import { useAuthStore } from './auth'
 
 const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`)
-const response = <T>(data: T) => [{ data, status: 200, statusText: '', headers: {}, config: {} }, null] as never
+const response = <T>(data: T) => [{ data, status: 200, headers: new Headers() }, null] as never
 
 beforeEach(() => {
   localStorage.clear()
@@ -34,6 +35,22 @@ describe('tokens', () => {
   })
 })
 
+describe('whose the stored pair is', () => {
+  it('is forgotten when a sign-in stores a pair, named by me, and kept through a renewal', async () => {
+    localStorage.setItem('CapacitorStorage.kelvo-token-owner', 'earlier-user')
+    vi.spyOn(AuthService, 'me').mockResolvedValue(response({ id: 'u1' }))
+    const auth = useAuthStore()
+    await auth.setTokens({ accessToken: 'a1', refreshToken: 'r1' })
+    expect(stored('kelvo-token-owner')).toBeNull()
+    await auth.getUser()
+    await vi.waitFor(() => expect(stored('kelvo-token-owner')).toBe('u1'))
+    await auth.setTokens({ accessToken: 'a2', refreshToken: 'r2' })
+    expect(stored('kelvo-token-owner')).toBe('u1')
+    auth.$reset()
+    await vi.waitFor(() => expect(stored('kelvo-token-owner')).toBeNull())
+  })
+})
+
 describe('getUser', () => {
   it('asks the server once and stores the user with empty texts for nulls', async () => {
     const me = vi
@@ -53,7 +70,7 @@ describe('getUser', () => {
   })
 
   it('gives nothing and keeps the user empty when the server refuses', async () => {
-    vi.spyOn(AuthService, 'me').mockResolvedValue([null, new Error('401')] as never)
+    vi.spyOn(AuthService, 'me').mockResolvedValue([null, new ServiceError('refused', 401)] as never)
     const auth = useAuthStore()
     await auth.setTokens({ accessToken: 'a1', refreshToken: 'r1' })
     expect(await auth.getUser()).toBeNull()

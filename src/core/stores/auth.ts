@@ -1,7 +1,14 @@
 import { defineStore } from 'pinia'
 import { ref, watch } from 'vue'
-import type { TokenPair, User } from '../records'
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, tokenStorage, type TokenKey } from '../../platform/tokenStorage'
+import type { StoredUser, TokenPair } from '../records'
+import {
+  ACCESS_TOKEN_KEY,
+  REFRESH_TOKEN_KEY,
+  TOKEN_KEYS,
+  TOKEN_OWNER_KEY,
+  tokenStorage,
+  type TokenKey,
+} from '../../platform/tokenStorage'
 import { nullToString } from '../../shell/format/nullToString'
 import { AuthService } from '../../services/AuthService'
 
@@ -9,14 +16,27 @@ function forget(key: TokenKey): void {
   tokenStorage.remove(key).catch(() => console.error('[auth]: A stored token could not be removed.'))
 }
 
+function remember(key: TokenKey, value: string): void {
+  tokenStorage.set(key, value).catch(() => console.error('[auth]: The token owner could not be stored.'))
+}
+
+/** Who `me` named: the user, or nobody; `refused` when the server turned the access token down. */
+export interface UserLookup {
+  user: StoredUser | null
+  refused: boolean
+}
+
 export const useAuthStore = defineStore('auth', () => {
   const accessToken = ref('')
   // Kept out of the store's state on purpose: nothing outside this store reads it.
   const refreshToken = ref('')
-  const user = ref<User | null>(null)
+  const user = ref<StoredUser | null>(null)
   const userIsFetched = ref(false)
+  let signOuts = 0
 
   async function setTokens(tokens: TokenPair): Promise<void> {
+    // A pair stored while nobody is loaded is a new sign-in: whose it is, `me` tells next.
+    if (!user.value) await tokenStorage.remove(TOKEN_OWNER_KEY)
     await tokenStorage.set(ACCESS_TOKEN_KEY, tokens.accessToken)
     await tokenStorage.set(REFRESH_TOKEN_KEY, tokens.refreshToken)
     accessToken.value = tokens.accessToken
@@ -33,15 +53,23 @@ export const useAuthStore = defineStore('auth', () => {
     return refreshToken.value
   }
 
-  /** The signed-in user: the one loaded already, else asked from the server; null when none. */
-  async function getUser(): Promise<User | null> {
-    if (user.value) return user.value
+  /** The signed-in user: the one loaded already, else asked from the server. */
+  async function lookUpUser(): Promise<UserLookup> {
+    if (user.value) return { user: user.value, refused: false }
     // Nobody signed in on this device: asking the server could only end in a 401.
-    if (!(await getAccessToken())) return null
+    if (!(await getAccessToken())) return { user: null, refused: false }
     const [response, error] = await AuthService.me()
-    if (error || !response.data || typeof response.data !== 'object') return null
-    user.value = nullToString(response.data) as User
-    return user.value
+    if (error) return { user: null, refused: error.status === 401 }
+    if (!response.data || typeof response.data !== 'object') return { user: null, refused: false }
+    user.value = nullToString(response.data)
+    // Other tabs read it before they take over a pair this tab renewed.
+    remember(TOKEN_OWNER_KEY, String(user.value.id))
+    return { user: user.value, refused: false }
+  }
+
+  /** The signed-in user: the one loaded already, else asked from the server; null when none. */
+  async function getUser(): Promise<StoredUser | null> {
+    return (await lookUpUser()).user
   }
 
   function waitUntilUserIsFetched(): Promise<void> {
@@ -55,12 +83,13 @@ export const useAuthStore = defineStore('auth', () => {
     })
   }
 
-  function $reset(): void {
-    forget(ACCESS_TOKEN_KEY)
-    forget(REFRESH_TOKEN_KEY)
+  /** Sign-out; `keepStoredTokens` when the stored pair belongs to someone else now (another tab). */
+  function $reset({ keepStoredTokens = false } = {}): void {
+    if (!keepStoredTokens) TOKEN_KEYS.forEach(forget)
     accessToken.value = ''
     refreshToken.value = ''
     user.value = null
+    signOuts += 1
   }
 
   return {
@@ -70,8 +99,10 @@ export const useAuthStore = defineStore('auth', () => {
     setTokens,
     getAccessToken,
     getRefreshToken,
+    lookUpUser,
     getUser,
     waitUntilUserIsFetched,
+    signOuts: () => signOuts,
     $reset,
   }
 })

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Account, Plan, PlanType } from '../records'
+import type { Account, AppNotification, Package, Plan, PlanType, Receipt } from '../records'
 import { useGeneralStore } from './general'
 import { useSubscriptionStore } from './subscription'
 
@@ -56,20 +56,25 @@ describe('plan type lookups', () => {
   })
 })
 
-it('$reset clears the account data and keeps the renewal flag, data requests, status messages and receipt', () => {
+it('$reset leaves nothing of the customer and keeps the renewal flag and the status messages', () => {
   const general = useGeneralStore()
+  const fresh = JSON.parse(JSON.stringify(general.$state))
   general.isRefreshingTokens = true
   general.planResponse = planTypes
+  general.plans = [plan(1)]
+  general.packages = [{ id: 'p1' } as Package]
+  general.actions = [{ actionType: 'ADD_MONEY', props: { availableAmounts: [5000] } }]
+  general.agreement = { details: 'a|b|1234', expireDate: '', type: '' }
   general.people = [{ id: 'a', name: 'A', phoneNumber: '298111111' }]
+  general.notifications = [{ id: 1 } as AppNotification]
   general.unreadNotifications = 3
   general.dataTransfers = [{ id: 't', requester: { phoneNumber: '298' }, dataAmount: 1024 }]
   general.statusMessages = [{ isRead: false, activeFrom: '', activeTo: '', content: 'x' }]
+  general.activeReceipt = { id: 'r1' } as Receipt
   general.error = { text: 'offline', active: false }
   general.$reset()
-  expect([general.planResponse, general.people, general.unreadNotifications, general.error]).toEqual([null, [], 0, {}])
-  expect([general.isRefreshingTokens, general.dataTransfers.length, general.statusMessages.length]).toEqual([
-    true,
-    1,
-    1,
-  ])
+  const { isRefreshingTokens, statusMessages, ...customerData } = general.$state
+  const { isRefreshingTokens: _flag, statusMessages: _messages, ...freshCustomerData } = fresh
+  expect(customerData).toEqual(freshCustomerData)
+  expect([isRefreshingTokens, statusMessages.length]).toEqual([true, 1])
 })

@@ -53,7 +53,7 @@ export const useGeneralStore = defineStore('general', () => {
     )
   }
 
-  /** Sign-out: the renewal flag, data requests, status messages and the open receipt stay. */
+  /** Sign-out: everything of the customer goes; the renewal flag and the app's status messages stay. */
   function $reset(): void {
     planResponse.value = null
     plans.value = []
@@ -64,6 +64,8 @@ export const useGeneralStore = defineStore('general', () => {
     people.value = []
     notifications.value = []
     unreadNotifications.value = 0
+    dataTransfers.value = []
+    activeReceipt.value = null
     error.value = {}
   }
 

@@ -182,15 +182,11 @@ describe('plans', () => {
   })
 })
 
-it('$reset empties the accounts and keeps the plans and orders', () => {
+it('$reset leaves nothing of the customer: accounts, plans and orders alike', () => {
+  const fresh = JSON.parse(JSON.stringify(useSubscriptionStore().$state))
   const subscription = store({ orders: [order()], backup: order(), current: { planId: 1 } })
+  subscription.otherAccounts = [{ planId: 2 }]
   subscription.isOwner = false
   subscription.$reset()
-  expect([subscription.currentAccount, subscription.otherAccounts, subscription.isOwner, subscription.backup]).toEqual([
-    null,
-    [],
-    true,
-    null,
-  ])
-  expect([subscription.allPlans.length, subscription.orders.length]).toEqual([2, 1])
+  expect(subscription.$state).toEqual(fresh)
 })

@@ -93,12 +93,14 @@ export const useSubscriptionStore = defineStore('subscription', () => {
     )
   }
 
-  /** Sign-out: the plans and orders stay until the next load replaces them. */
+  /** Sign-out: nothing of this customer may reach the next one, not even after a failed load. */
   function $reset(): void {
     currentAccount.value = null
     otherAccounts.value = []
     isOwner.value = true
     backup.value = null
+    allPlans.value = []
+    orders.value = []
   }
 
   return {

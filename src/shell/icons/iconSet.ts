@@ -1,7 +1,19 @@
 import { h, type VNode } from 'vue'
 
-// Each picture is its own small chunk, fetched the first time some screen shows it.
-const pictures = import.meta.glob<string>('./svg/**/*.svg', { query: '?raw', import: 'default' })
+// The pictures the sign-in and home screens show at once come with the app, so neither screen
+// waits for one more round of downloads; every other picture is its own small chunk, fetched the
+// first time some screen shows it.
+const bundled = import.meta.glob<string>(
+  './svg/{arrow,bell,checkmark,chevron,chevron-down,chevron-small,envelope,home,kelvo-logo,menu,parvika-logo,phone,plus,question-mark,user}.svg',
+  { query: '?raw', import: 'default', eager: true },
+)
+const fetched = import.meta.glob<string>(
+  [
+    './svg/**/*.svg',
+    '!./svg/{arrow,bell,checkmark,chevron,chevron-down,chevron-small,envelope,home,kelvo-logo,menu,parvika-logo,phone,plus,question-mark,user}.svg',
+  ],
+  { query: '?raw', import: 'default' },
+)
 
 /** A parsed picture: Vue draws it like any other element, so no markup string reaches the page. */
 export interface SvgElement {
@@ -38,7 +50,8 @@ const loaded = new Map<string, Promise<SvgElement | null>>()
 export function loadIcon(name: string): Promise<SvgElement | null> {
   let picture = loaded.get(name)
   if (!picture) {
-    const load = pictures[iconFile(name)]
+    const file = iconFile(name)
+    const load = file in bundled ? async () => bundled[file] : fetched[file]
     picture = load ? load().then(parse) : Promise.resolve(null)
     picture.catch(() => loaded.delete(name))
     loaded.set(name, picture)

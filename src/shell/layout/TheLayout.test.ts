@@ -5,7 +5,7 @@ import { createMemoryHistory, type RouteLocationRaw, type Router } from 'vue-rou
 import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
-import type { User } from '@/core/records'
+import type { StoredUser } from '@/core/records'
 import { i18n } from '@/shell/i18n'
 import { currentLocale } from '@/shell/i18n/locale'
 import { loadCatalogue } from '@/shell/i18n/catalogues'
@@ -28,7 +28,7 @@ let router: Router
 
 function signIn(signedIn: boolean): void {
   const auth = useAuthStore()
-  auth.user = signedIn ? ({ id: '7', firstname: 'Jóna' } as User) : null
+  auth.user = signedIn ? ({ id: '7', firstname: 'Jóna' } as StoredUser) : null
   auth.userIsFetched = true
   useSubscriptionStore().currentAccount = { planId: 3 }
 }

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, type RouteLocationRaw } from 'vue-router'
 import { useAuthStore } from '@/core/stores/auth'
 import { useSubscriptionStore } from '@/core/stores/subscription'
-import type { Account, Order, User } from '@/core/records'
+import type { Account, Order, StoredUser } from '@/core/records'
 import { createAppRouter } from './index'
 
 // The screens themselves are not under test here, only where the guards send the user.
@@ -19,7 +19,7 @@ vi.mock('@/views/home/ViewHome.vue', () => screen)
 vi.mock('@/shell/layout/ViewMain.vue', () => screen)
 vi.mock('@/views/ViewPlaceholder.vue', () => screen)
 
-const user = { id: '7', firstname: 'Jóna', lastname: 'Hansen' } as User
+const user = { id: '7', firstname: 'Jóna', lastname: 'Hansen' } as StoredUser
 const planAccount: Account = { planId: 3, currentMember: { phoneNumber: '298123456' } }
 const talkTimeAccount: Account = { planId: '', currentMember: { phoneNumber: '298123456' } }
 const openOrder = { planId: 3, isMainSubscription: true, isComplete: false } as Order

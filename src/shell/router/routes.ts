@@ -1,16 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { t } from '../i18n'
-
-/** Header settings of a route, read by the layout. */
-export interface HeaderMeta {
-  hasBackButton?: boolean
-  /** A catalogue key translated whenever it is shown; with `fixedTitle`, a text shown as it stands. */
-  title?: string
-  /** The title was looked up once when the table was built and keeps that language. */
-  fixedTitle?: boolean
-  /** No bell in the header. */
-  hideNotification?: boolean
-}
+import type { HeaderMeta } from './headerTitle'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -231,12 +221,6 @@ function orderRoutes(): RouteRecordRaw[] {
       meta: { header: fixedTitle('Mítt Kelvo') },
     },
   ]
-}
-
-/** The header title as it reads now: a live title in the current language, a fixed one as stored. */
-export function headerTitle(header: HeaderMeta | undefined): string {
-  if (!header?.title) return ''
-  return header.fixedTitle ? header.title : t(header.title)
 }
 
 /** The whole route table; fixed titles are looked up in the language current at this call. */

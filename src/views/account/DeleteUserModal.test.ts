@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { User } from '@/core/records'
+import type { StoredUser } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { loadCatalogue } from '@/shell/i18n/catalogues'
@@ -17,7 +17,7 @@ afterEach(() => {
 
 function openModal() {
   const auth = useAuthStore()
-  auth.user = { id: '9' } as User
+  auth.user = { id: '9' } as StoredUser
   auth.accessToken = 'token'
   return mountWith(bed, DeleteUserModal, { props: { active: true } })
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import type { User } from '@/core/records'
+import type { StoredUser } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { loadCatalogue } from '@/shell/i18n/catalogues'
 import { currentLocale, type LocaleCode } from '@/shell/i18n/locale'
@@ -16,7 +16,7 @@ afterEach(() => {
 async function openDocument(route: 'menu.terms' | 'menu.privacy', locale: LocaleCode) {
   currentLocale.value = locale
   const auth = useAuthStore()
-  auth.user = { id: '1' } as User
+  auth.user = { id: '1' } as StoredUser
   auth.userIsFetched = true
   await bed.router.push({ name: route })
   const wrapper = mountWith(bed, ViewMarkdown)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Order, User } from '@/core/records'
+import type { Order, StoredUser } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
@@ -11,15 +11,16 @@ import ViewProfile from './ViewProfile.vue'
 const bed = homeTestBedPerTest()
 const EMAIL_NOTICE = 'Tín brúkari hevur ongan galdandi teldupost, og tí kunnu broytingarnar ikki goymast.'
 
-const rakul = (fields: Partial<User> = {}): User => ({
+const rakul = (fields: Partial<StoredUser> = {}): StoredUser => ({
   id: '1',
   firstname: 'Rakul',
   lastname: 'Poulsen',
   email: 'rakul.poulsen@example.fo',
   dateOfBirth: '1984-03-07',
   address: 'Jóannesar Paturssonargøta 12',
-  postCode: 100,
+  postCode: '100',
   city: 'Tórshavn',
+  phoneNumber: '298512345',
   ...fields,
 })
 
@@ -28,7 +29,7 @@ beforeEach(() => {
 })
 afterEach(() => ModalRegistry.unregister())
 
-async function openProfile(user: User, { isOwner = true, answers = {} } = {}) {
+async function openProfile(user: StoredUser, { isOwner = true, answers = {} } = {}) {
   const api = fakeApi({ 'GET /api/agreements': { data: '' }, ...answers })
   useAuthStore().user = user
   useSubscriptionStore().isOwner = isOwner

@@ -1,11 +1,11 @@
-import type { User } from '@/core/records'
+import type { StoredUser } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { AuthService } from '@/services/AuthService'
 import { Formatter } from '@/shell/format/Formatter'
 import type { PersonForm } from '@/components/person-form/personForm'
 
 /** The stored user's details as the profile form shows them. */
-export function profileFormOf(user: User): PersonForm {
+export function profileFormOf(user: StoredUser): PersonForm {
   return {
     firstname: user.firstname,
     lastname: user.lastname,

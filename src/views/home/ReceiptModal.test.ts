@@ -133,8 +133,9 @@ describe('ReceiptModal', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     const wrapper = await openModal(receipt())
     await tile(wrapper, 'Download').trigger('click')
+    // Reading the bytes of an answer takes more than one turn.
+    await vi.waitFor(() => expect(write).toHaveBeenCalledWith('kvittan-17.pdf', new Uint8Array([37, 80, 68, 70])))
     await flushPromises()
-    expect(write).toHaveBeenCalledWith('kvittan-17.pdf', new Uint8Array([37, 80, 68, 70]))
     expect(toastTexts()).toEqual(toasts)
     expect(logged).toHaveBeenCalledTimes(toasts.length ? 0 : 1)
   })

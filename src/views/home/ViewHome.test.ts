@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Account, Order, SubscriptionsResponse, User } from '@/core/records'
+import type { Account, Order, SubscriptionsResponse, StoredUser } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
@@ -35,7 +35,7 @@ const bed = homeTestBedPerTest()
 beforeEach(() => {
   route.name = `home-${Math.random()}`
   const auth = useAuthStore()
-  auth.user = { id: '1' } as User
+  auth.user = { id: '1' } as StoredUser
   auth.userIsFetched = true
   const general = useGeneralStore()
   general.planResponse = planTypes

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import type { AppNotification } from '@/core/records'
 import { useGeneralStore } from '@/core/stores/general'
-import { http } from '@/services/ApiClient'
+import { jsonAnswer, serveRequests } from '@/testing/fakeNetwork'
 import { Dialogs } from '@/shell/overlays/Dialogs'
 import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
 import { homeTestBedPerTest, mountWith, toastTexts } from '@/testing/testBackend'
@@ -46,27 +45,25 @@ interface Sent {
 }
 
 /** A server of `count` rows, pages of `perPage` from `firstPage`; other requests answer 200. */
-function pagedServer(path: string, count: number, row: (index: number) => object, failing: number[] = []) {
+function pagedServer(
+  path: string,
+  count: number,
+  row: (index: number) => object,
+  failing: number[] = [],
+  others: Record<string, unknown> = {},
+) {
   const sent: Sent[] = []
-  http.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const method = (config.method ?? '').toUpperCase()
-    const params = (config.params ?? {}) as { page?: number; perPage?: number }
-    sent.push({ method, url: config.url ?? '', page: params.page })
-    let data: unknown = {}
-    if (method === 'GET' && config.url === path) {
-      const first = path.includes('receipts') ? 1 : 0
-      const start = ((params.page ?? first) - first) * (params.perPage ?? 10)
-      const items = Array.from({ length: Math.max(0, Math.min(params.perPage ?? 10, count - start)) }, (_, i) =>
-        row(start + i),
-      )
-      data = { items, total: count, totalUnread: 0 }
-      if (failing.includes(params.page ?? first)) {
-        const response = { status: 500, statusText: '500', headers: {}, config, data: {} }
-        throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response)
-      }
-    }
-    return { status: 200, statusText: 'OK', headers: {}, config, data }
-  }
+  serveRequests(({ method, url, params }) => {
+    const page = params?.page === undefined ? undefined : Number(params.page)
+    const perPage = params?.perPage === undefined ? 10 : Number(params.perPage)
+    sent.push({ method, url, page })
+    if (method !== 'GET' || url !== path) return jsonAnswer(200, others[url] ?? {})
+    const first = path.includes('receipts') ? 1 : 0
+    if (failing.includes(page ?? first)) return jsonAnswer(500, {})
+    const start = ((page ?? first) - first) * perPage
+    const items = Array.from({ length: Math.max(0, Math.min(perPage, count - start)) }, (_, i) => row(start + i))
+    return jsonAnswer(200, { items, total: count, totalUnread: 0 })
+  })
   return sent
 }
 
@@ -199,11 +196,8 @@ describe('ViewReceipts', () => {
   })
 
   it('disables every row while one opens, then hands the receipt to its modal', async () => {
-    const sent = pagedServer('/api/receipts', 3, summary)
     const full = { price: 100, invoiceLines: [], textLines: '', customerNumber: '1', createdAt: '', paymentDueDate: '' }
-    const answer = http.defaults.adapter as (config: InternalAxiosRequestConfig) => Promise<AxiosResponse>
-    http.defaults.adapter = async (config) =>
-      config.url === '/api/receipts/2' ? { ...(await answer(config)), data: full } : answer(config)
+    const sent = pagedServer('/api/receipts', 3, summary, [], { '/api/receipts/2': full })
     const open = vi.spyOn(ModalRegistry, 'open')
     const wrapper = mountWith(bed, ViewReceipts)
     await flushPromises()

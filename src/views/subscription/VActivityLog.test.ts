@@ -37,7 +37,7 @@ describe('VActivityLog', () => {
     await flushPromises()
     expect(wrapper.findAll('tbody tr')).toHaveLength(8)
     expect(wrapper.findAll('nav button').map((b) => b.text())).toEqual(['', '1', '2', '3', ''])
-    expect(first.to('GET', '/api/activity-log/4').map((r) => r.params)).toEqual([{ page: 0, perPage: 8 }])
+    expect(first.to('GET', '/api/activity-log/4').map((r) => r.params)).toEqual([{ page: '0', perPage: '8' }])
 
     const second = fakeApi({ 'GET /api/activity-log/4': logPage(1, 17, 1) })
     await wrapper
@@ -45,7 +45,7 @@ describe('VActivityLog', () => {
       .find((b) => b.text() === '2')!
       .trigger('click')
     await flushPromises()
-    expect(second.to('GET', '/api/activity-log/4').map((r) => r.params)).toEqual([{ page: 1, perPage: 8 }])
+    expect(second.to('GET', '/api/activity-log/4').map((r) => r.params)).toEqual([{ page: '1', perPage: '8' }])
     expect(wrapper.find('[aria-current="page"]').text()).toBe('2')
     expect(wrapper.findAll('tbody tr').map((row) => row.text())).toEqual(['01.03.2025Hending 9'])
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Order, User } from '@/core/records'
+import type { Order, StoredUser } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
@@ -27,7 +27,7 @@ const bed = homeTestBedPerTest()
 beforeEach(() => {
   vi.useFakeTimers()
   const auth = useAuthStore()
-  auth.user = { id: '1' } as User
+  auth.user = { id: '1' } as StoredUser
   auth.userIsFetched = true
   const store = useSubscriptionStore()
   store.$set({ currentAccount: family, otherAccounts: [], isOwner: true })

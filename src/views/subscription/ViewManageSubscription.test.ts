@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Account, Order, SubscriptionsResponse, User } from '@/core/records'
+import type { Account, Order, SubscriptionsResponse, StoredUser } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
@@ -34,7 +34,7 @@ const elinOrder: Order = {
 const bed = homeTestBedPerTest()
 beforeEach(() => {
   const auth = useAuthStore()
-  auth.user = { id: '1' } as User
+  auth.user = { id: '1' } as StoredUser
   auth.userIsFetched = true
   useSubscriptionStore().loadPlans(planTypes)
 })

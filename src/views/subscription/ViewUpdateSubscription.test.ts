@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Account, Order, PlanType, User } from '@/core/records'
+import type { Account, Order, PlanType, StoredUser } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
@@ -41,7 +41,7 @@ const PRICES = {
 const bed = homeTestBedPerTest()
 beforeEach(() => {
   const auth = useAuthStore()
-  auth.user = { id: '5' } as User
+  auth.user = { id: '5' } as StoredUser
   auth.userIsFetched = true
   useGeneralStore().planResponse = individualPlans
   useSubscriptionStore().loadPlans(individualPlans)
@@ -71,7 +71,7 @@ describe('ViewUpdateSubscription', () => {
   it('opens on the current plan and price with nothing to commit', async () => {
     const { api, wrapper } = await openChange(own())
     expect(api.to('GET', '/api/productprice/12').map((r) => r.params)).toEqual([
-      { isRoamingEnabled: false, additionalMembers: 0 },
+      { isRoamingEnabled: 'false', additionalMembers: '0' },
     ])
     expect(wrapper.text()).toContain('Til samans')
     expect(commitButton(wrapper).attributes('aria-disabled')).toBe('true')

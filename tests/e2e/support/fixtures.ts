@@ -8,6 +8,8 @@ export interface StandIn {
   /** The address serving both the built app and the API. */
   url: string
   server: FastifyInstance
+  /** Moves the server's clock on, as if that much time had passed (token expiry, code lifetimes). */
+  advanceClock(ms: number): void
 }
 
 interface Fixtures {
@@ -29,9 +31,10 @@ export const test = base.extend<Fixtures>({
       SELFCARE_ORDER_DELAY: '0',
       ...serverEnv,
     })
-    const server = await buildApp(settings)
+    let offsetMs = 0
+    const server = await buildApp(settings, { now: () => new Date(Date.now() + offsetMs) })
     const url = await server.listen({ host: '127.0.0.1', port: 0 })
-    await use({ url, server })
+    await use({ url, server, advanceClock: (ms) => (offsetMs += ms) })
     await server.close()
   },
   baseURL: async ({ standIn }, use) => use(standIn.url),

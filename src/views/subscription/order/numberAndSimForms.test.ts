@@ -32,8 +32,8 @@ describe('PhoneNumberForm', () => {
     expect(api.sent.map((request) => (request.params as { mask: string }).mask)).toEqual(['******'])
     await vi.advanceTimersByTimeAsync(1)
     expect(api.sent.map((request) => request.params)).toEqual([
-      { mask: '******', page: 1, perPage: 40, numberStatus: 0 },
-      { mask: '21****', page: 1, perPage: 40, numberStatus: 0 },
+      { mask: '******', page: '1', perPage: '40', numberStatus: '0' },
+      { mask: '21****', page: '1', perPage: '40', numberStatus: '0' },
     ])
   })
 

@@ -36,8 +36,8 @@ describe('monthly price of a choice', () => {
     vi.setSystemTime(today)
     const api = fakeApi({ 'GET /api/productprice/13': price(400, 250), 'GET /api/productprice/11': price(400, 250) })
     expect(await workOutPrice(plan, specials)).toEqual({ total, special })
-    expect(api.sent.map((request) => (request.params as { isRoamingEnabled: boolean }).isRoamingEnabled)).toEqual(
-      roamingAsked === null ? [] : [roamingAsked],
+    expect(api.sent.map((request) => request.params?.isRoamingEnabled)).toEqual(
+      roamingAsked === null ? [] : [String(roamingAsked)],
     )
   })
 
@@ -69,7 +69,10 @@ describe('SelectPlanForm', () => {
     expect(model.value).toMatchObject({ planId: 11, euPackage: false })
     await wrapper.get('[role="switch"]').trigger('click')
     await vi.waitFor(() => expect(api.to('GET', '/api/productprice/11')).toHaveLength(2))
-    expect(api.to('GET', '/api/productprice/11')[1].params).toEqual({ isRoamingEnabled: true, additionalMembers: 0 })
+    expect(api.to('GET', '/api/productprice/11')[1].params).toEqual({
+      isRoamingEnabled: 'true',
+      additionalMembers: '0',
+    })
   })
 
   it('shows no chevrons for a single plan and no price box after a failed first call', async () => {

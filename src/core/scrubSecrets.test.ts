@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { scrubSecrets } from './crashReporter'
+import { scrubSecrets } from './scrubSecrets'
 
 describe('scrubSecrets', () => {
   it('filters token fields and Authorization headers at any depth, keeping the rest', () => {

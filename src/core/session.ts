@@ -1,0 +1,37 @@
+import type { Session } from '../services/session'
+import { AuthService } from '../services/AuthService'
+import { useAuthStore } from './stores/auth'
+import { useGeneralStore } from './stores/general'
+import { useSubscriptionStore } from './stores/subscription'
+
+function resetStores(keepStoredTokens: boolean): void {
+  useAuthStore().$reset({ keepStoredTokens })
+  useGeneralStore().$reset()
+  useSubscriptionStore().$reset()
+}
+
+/** The session as the stores hold it, handed to the API client at start-up. */
+export const storeSession: Session = {
+  userId: () => {
+    const user = useAuthStore().user
+    return user ? String(user.id) : null
+  },
+  signOuts: () => useAuthStore().signOuts(),
+  accessToken: () => useAuthStore().getAccessToken(),
+  heldAccessToken: () => useAuthStore().accessToken,
+  refreshToken: () => useAuthStore().getRefreshToken(),
+  storeTokens: (tokens) => useAuthStore().setTokens(tokens),
+  requestNewTokens: (refreshToken) => AuthService.refreshToken(refreshToken),
+  signOut: () => resetStores(false),
+  leaveForSignIn: () => {
+    resetStores(true)
+    // Only this rare path needs the route table; the session itself does not.
+    void import('../shell/router').then(({ router }) => router.replace({ name: 'auth.login' }))
+  },
+  get isRefreshingTokens() {
+    return useGeneralStore().isRefreshingTokens
+  },
+  set isRefreshingTokens(refreshing: boolean) {
+    useGeneralStore().isRefreshingTokens = refreshing
+  },
+}
