@@ -50,10 +50,11 @@ test('a family owner sees every section and the family members', async ({ page, 
   for (const name of ['Bárður Poulsen', 'Guðrun Poulsen', 'Sámal Poulsen'])
     await expect(usage.getByText(name)).toBeVisible()
   await expect(usage.getByRole('link', { name: /Sámal Poulsen/ })).toContainText('Í viðgerð')
-  // Elin's plan is listed with a way to manage it, and she is listed again among the members.
+  // Elin's plan is listed once, with a way to manage it.
   const individuals = page.locator('[data-section="individuals"]').getByRole('link', { name: /Elin Jacobsen/ })
-  await expect(individuals).toHaveCount(2)
-  await expect(individuals.first()).toHaveAttribute('href', '/umsit-hald/298712301')
+  await expect(individuals).toHaveCount(1)
+  await expect(individuals).toHaveAttribute('href', '/umsit-hald/298712301')
+  await expect(page.getByText('Elin Jacobsen')).toHaveCount(1)
   await expect(page.getByText('Data, ið rullar til næsta mánað: 8 GB')).toBeVisible()
   await expectAccessible(page)
 })

@@ -71,8 +71,9 @@ describe('giftLimit', () => {
 
 describe('packageAmountText', () => {
   it.each([
-    [{ unit: 'Minutes', amount: 150 }, '+ 2 tímar'],
-    [{ unit: 'Minutes', amount: 59 }, '+ 0 tímar'],
+    [{ unit: 'Minutes', amount: 120 }, '+ 2 tímar'],
+    [{ unit: 'Minutes', amount: 150 }, '+ 2 t og 30 min'],
+    [{ unit: 'Minutes', amount: 59 }, '+ 59 min'],
     [{ unit: 'MB', amount: 5 * GB }, '+ 5 GB'],
     [{ unit: '', amount: 512 }, '+ 0.5 GB'],
   ])('%o shows as %s', (pack, expected) => {
