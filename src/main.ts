@@ -5,6 +5,7 @@ import { startCrashReporter } from './core/crashReporter'
 import { installGlobals, installStores } from './core/globals'
 import { loadAccountData } from './core/loaders'
 import { splash } from './platform/splash'
+import { fixScaleInShells } from './platform/viewport'
 import { installApiClient } from './services/ApiClient'
 import { installI18n } from './shell/i18n'
 import { restoreLocale } from './shell/i18n/locale'
@@ -12,6 +13,7 @@ import { registerDialogs } from './shell/overlays/Dialogs'
 import { installRouter, router } from './shell/router'
 
 async function start(): Promise<void> {
+  fixScaleInShells()
   const app = createApp(App)
   installStores(app)
   await restoreLocale()

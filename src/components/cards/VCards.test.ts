@@ -52,14 +52,14 @@ describe('VCards on a phone', () => {
     ])
 
     await cards[2].trigger('click')
-    // Behind the front card, the usage card peeks out 60 px below it and the available-data card 120 px.
+    // Behind the front card, the usage card peeks out 3.75 rem below it and the available-data card 7.5 rem.
     expect(deck(wrapper)).toEqual([
-      expect.stringContaining('bottom: 60px'),
-      expect.stringContaining('bottom: 0px'),
+      expect.stringContaining('bottom: 3.75rem'),
+      expect.stringContaining('bottom: 0rem'),
       expect.not.stringContaining('bottom'),
     ])
     expect(roles(wrapper).map(([role]) => role)).toEqual(['button', 'button', 'group'])
-    expect(wrapper.find('.v-cards').attributes('style')).toContain('padding-bottom: 120px')
+    expect(wrapper.find('.v-cards').attributes('style')).toContain('padding-bottom: 7.5rem')
   })
 
   it('brings a card to the front from the keyboard', async () => {

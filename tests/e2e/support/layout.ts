@@ -1,0 +1,33 @@
+import type { Locator, Page } from '@playwright/test'
+
+/**
+ * Whether the middle of the element is what a tap there would reach: it is neither covered by
+ * something drawn above it nor cut off by a parent that hides overflow.
+ */
+export async function isOnTop(target: Locator, { scroll = true } = {}): Promise<boolean> {
+  if (scroll) await target.scrollIntoViewIfNeeded()
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect()
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return hit !== null && (hit === element || element.contains(hit))
+  })
+}
+
+/** Every element of the list is on top, as `isOnTop` tells it; the answer names the ones that are not. */
+export async function hiddenAmong(items: Locator): Promise<string[]> {
+  const hidden: string[] = []
+  for (const item of await items.all()) if (!(await isOnTop(item))) hidden.push((await item.textContent()) ?? '')
+  return hidden
+}
+
+/** Text at twice the size, as a phone's largest text setting or a browser's text zoom gives it. */
+export function doubleTheText(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    document.documentElement.style.fontSize = '200%'
+  })
+}
+
+/** The app's language before it starts, as a customer's earlier choice would have left it. */
+export async function startInEnglish(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'en'))
+}
