@@ -2,15 +2,19 @@ import type { Locator, Page } from '@playwright/test'
 
 /**
  * Whether the middle of the element is what a tap there would reach: it is neither covered by
- * something drawn above it nor cut off by a parent that hides overflow.
+ * something drawn above it nor cut off by a parent that hides overflow. Only the page scrolls to
+ * bring it into view (scrolling the element's own parents would uncover what they cut off).
  */
-export async function isOnTop(target: Locator, { scroll = true } = {}): Promise<boolean> {
-  if (scroll) await target.scrollIntoViewIfNeeded()
-  return target.evaluate((element) => {
+export function isOnTop(target: Locator, { scroll = true } = {}): Promise<boolean> {
+  return target.evaluate((element, scrollPage) => {
+    if (scrollPage) {
+      const { top, height } = element.getBoundingClientRect()
+      window.scrollBy({ top: top + height / 2 - window.innerHeight / 2, behavior: 'instant' })
+    }
     const box = element.getBoundingClientRect()
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
     return hit !== null && (hit === element || element.contains(hit))
-  })
+  }, scroll)
 }
 
 /** Every element of the list is on top, as `isOnTop` tells it; the answer names the ones that are not. */
