@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, expectAccessible } from './support/fixtures'
+import { isOnTop } from './support/layout'
 
 // Rakul owns a family plan in the demo data.
 const RAKUL = '512345'
@@ -53,12 +54,18 @@ test('signs in with the phone number and the SMS code, shows the badge, then hom
 
   const send = page.getByRole('button', { name: 'Send kotu' })
   const field = page.getByLabel('Telefonnummar')
-  for (const notANumber of ['51234', '5123456', '512 45']) {
+  await expect(send).toBeDisabled()
+  for (const notANumber of ['51234', '5123456', '512 45', '+45 512345']) {
     await field.fill(notANumber)
-    await expect(send).toBeDisabled()
+    await send.click()
+    await expect(field).toHaveAttribute('aria-invalid', 'true')
+    await expect(field).toHaveAccessibleDescription('+298 Eitt telefonnummar hevur seks tøl, til dømis 51 23 45.')
   }
-  await field.fill(RAKUL)
+  await expect(page).toHaveURL(/vid-telefonnummari$/)
   await expectAccessible(page)
+  // As the customer reads it, or with the country code.
+  await field.fill('+298 51 23 45')
+  await expect(field).not.toHaveAttribute('aria-invalid')
   await send.click()
 
   await expect(page).toHaveURL(/\/rita-inn\/pin\?number=512345$/)
@@ -80,10 +87,26 @@ test('refuses a number the operator does not know, asking only once for a double
   await field.fill('912345')
   await field.press('Enter')
   await field.press('Enter')
-  await expect(page.getByText('Telefonnummarið er ikki skrásett hjá Kelvo')).toBeVisible()
+  const refusal = 'Telefonnummarið er ikki skrásett hjá Kelvo'
+  const send = page.getByRole('button', { name: 'Send kotu' })
+  await expect(page.getByRole('status').getByText(refusal)).toBeVisible()
+  await expect(field).toHaveAccessibleDescription(`+298 ${refusal}`)
+  await expect(field).toHaveAttribute('aria-invalid', 'true')
   await expect(page).toHaveURL(/vid-telefonnummari$/)
-  await expect(page.getByRole('button', { name: 'Send kotu' })).toBeEnabled()
+  // The toast leaves the button free for the next try.
+  await expect(send).toBeEnabled()
+  expect(await isOnTop(send, { scroll: false })).toBe(true)
   expect(await requestCount(page, '/api/auth/request-pin')).toBe(1)
+  await expectAccessible(page)
+  // The refusal stays until the number is changed, and is gone from the next screen.
+  await expect(page.getByRole('status').getByText(refusal)).toBeHidden({ timeout: 5000 })
+  await expect(field).toHaveAccessibleDescription(`+298 ${refusal}`)
+  await field.fill(RAKUL)
+  await expect(field).not.toHaveAttribute('aria-invalid')
+  await page.request.put('/dev/faults', { data: [] })
+  await send.click()
+  await expect(page).toHaveURL(/\/rita-inn\/pin/)
+  await expect(page.getByText(refusal)).toHaveCount(0)
 })
 
 test('a wrong code fails once per four characters and restarts the countdown at 60', async ({ page }) => {
@@ -95,6 +118,8 @@ test('a wrong code fails once per four characters and restarts the countdown at 
   await page.clock.pauseAt(Date.now() + 1000)
   await pinField(page).pressSequentially(wrong)
   await expect(page.getByText('Innritan miseydnaðist')).toBeVisible()
+  // Back in the boxes, ready for the correction.
+  await expect(pinField(page)).toBeFocused()
   await expect(page.getByText('Vit senda nýggja kotu um 60 sek')).toBeVisible()
   await expect(pinField(page)).toHaveValue(wrong)
   expect(await requestCount(page, '/api/auth/enter-pin')).toBe(1)
