@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, expectAccessible } from './support/fixtures'
 import { signInAs } from './support/session'
+import { isOnTop, showsFocusRing, startInEnglish } from './support/layout'
 
 // Rakul owns a family plan in the demo data.
 const RAKUL = '512345'
@@ -12,6 +13,22 @@ function scrollTop(page: Page): Promise<number> {
 test('a signed-out visit to "/" ends on the sign-in screen', async ({ page }) => {
   await openRoute(page, '/')
   await expect(page).toHaveURL(/\/rita-inn$/)
+})
+
+test('a slow start shows a loading state, which the first screen replaces', async ({ page, standIn }) => {
+  await signInAs(page, standIn, RAKUL)
+  await standIn.server.inject({
+    method: 'PUT',
+    url: '/dev/faults',
+    payload: [{ path: '/api/auth/me', method: 'GET', latencyMs: 1500 }],
+  })
+  await page.goto('/')
+  const loading = page.getByRole('status').filter({ hasText: 'Heintar' })
+  await expect(loading).toBeVisible()
+  await expect(loading).toContainText('Mítt Kelvo')
+  await expectAccessible(page)
+  await expect(page.getByRole('navigation')).toBeVisible({ timeout: 10_000 })
+  await expect(loading).toHaveCount(0)
 })
 
 test.describe('signed in', () => {
@@ -35,6 +52,45 @@ test.describe('signed in', () => {
     await page.getByRole('button', { name: 'Aftur' }).click()
     await expect(page).toHaveURL(/\/min-brukari$/)
     await expect.poll(() => scrollTop(page)).toBe(900)
+  })
+
+  test('a new screen takes the focus to its heading and names itself in the title', async ({ page }) => {
+    await openRoute(page, '/')
+    await expect(page).toHaveTitle('Mítt Kelvo · Kelvo')
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await expect(page).toHaveURL(/\/menu$/)
+    await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toBeFocused()
+    await expect(page).toHaveTitle('Menu · Kelvo')
+  })
+
+  test('in English the page says so and names the screen in English', async ({ page }) => {
+    await startInEnglish(page)
+    await openRoute(page, '/min-brukari')
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+    await expect(page).toHaveTitle('My user · Kelvo')
+  })
+
+  test('a control focused from the keyboard never hides under the tab bar', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 740 })
+    await openRoute(page, '/')
+    const last = page.getByRole('main').getByRole('button').last()
+    await expect(last).toBeVisible()
+    // Scrolled so that the control sits right under the tab bar, then reached from the keyboard.
+    await last.evaluate((element) => {
+      const { bottom } = element.getBoundingClientRect()
+      window.scrollBy({ top: bottom - window.innerHeight + 8, behavior: 'instant' })
+    })
+    expect(await isOnTop(last, { scroll: false })).toBe(false)
+    await last.focus()
+    await expect.poll(() => isOnTop(last, { scroll: false })).toBe(true)
+  })
+
+  test('the number field of a gift shows a focus ring like every other control', async ({ page }) => {
+    await openRoute(page, '/')
+    await page.getByRole('button', { name: 'Gev data' }).click()
+    const field = page.getByRole('dialog').getByLabel('Telefonnummar')
+    await field.focus()
+    expect(await showsFocusRing(field)).toBe(true)
   })
 
   test('Escape closes the open modal', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, expectAccessible } from './support/fixtures'
-import { isOnTop } from './support/layout'
+import { doubleTheText, isOnTop, showsFocusRing, startInEnglish } from './support/layout'
 
 // Rakul owns a family plan in the demo data.
 const RAKUL = '512345'
@@ -55,6 +55,7 @@ test('signs in with the phone number and the SMS code, shows the badge, then hom
   const send = page.getByRole('button', { name: 'Send kotu' })
   const field = page.getByLabel('Telefonnummar')
   await expect(send).toBeDisabled()
+  expect(await showsFocusRing(field)).toBe(true)
   for (const notANumber of ['51234', '5123456', '512 45', '+45 512345']) {
     await field.fill(notANumber)
     await send.click()
@@ -174,6 +175,7 @@ test('the language selector switches every text, is kept over a reload and switc
   await page.getByRole('button', { name: 'EN', exact: true }).click()
 
   await expect(page.getByRole('heading', { name: 'Log in to Mítt Kelvo' })).toBeVisible()
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en')
   await expect(page.getByText('Get an overview of your subscription')).toBeVisible()
   await expect(page.getByRole('button', { name: 'Register' })).toBeVisible()
   await expect(page.getByRole('button', { name: 'EN', exact: true })).toBeHidden()
@@ -193,4 +195,65 @@ test('a click outside closes the language selector', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'EN', exact: true })).toBeVisible()
   await page.getByRole('heading', { name: 'Rita inn á Mítt Kelvo' }).click()
   await expect(page.getByRole('button', { name: 'EN', exact: true })).toBeHidden()
+})
+
+test.describe('the fixed button bar never covers the focused field', () => {
+  const settings: [string, { width: number; height: number }, boolean][] = [
+    ['with the phone keyboard open', { width: 375, height: 400 }, false],
+    ['at twice the text size', { width: 375, height: 740 }, true],
+  ]
+  for (const [setting, size, largerText] of settings) {
+    test(setting, async ({ page }) => {
+      await page.setViewportSize(size)
+      await openRoute(page, '/rita-inn/vid-telduposti')
+      if (largerText) await doubleTheText(page)
+      const signIn = page.getByRole('button', { name: 'Rita inn' })
+      const email = page.getByLabel('Teldupostur')
+      await expect(email).toBeFocused()
+      await page.keyboard.press('Tab')
+      const password = page.getByLabel('Loyniorð', { exact: true })
+      await expect(password).toBeFocused()
+      await expect.poll(async () => (await bottomOf(password)) <= (await signIn.boundingBox())!.y).toBe(true)
+    })
+  }
+})
+
+async function bottomOf(target: ReturnType<Page['getByLabel']>): Promise<number> {
+  const box = (await target.boundingBox())!
+  return box.y + box.height
+}
+
+test.describe('the sign-in screens pass the accessibility check', () => {
+  const texts = {
+    fo: { signIn: 'Rita inn', byPhone: 'Við telefonnummari', heading: 'Rita inn á Mítt Kelvo' },
+    en: { signIn: 'Log in', byPhone: 'With phone number', heading: 'Log in to Mítt Kelvo' },
+  }
+  for (const size of [
+    { width: 375, height: 740 },
+    { width: 1280, height: 800 },
+  ]) {
+    for (const language of ['fo', 'en'] as const) {
+      test(`at ${size.width}×${size.height} in ${language}`, async ({ page }) => {
+        const text = texts[language]
+        await page.setViewportSize(size)
+        if (language === 'en') await startInEnglish(page)
+        await openRoute(page, '/rita-inn')
+        await expect(page.getByRole('heading', { name: text.heading })).toBeVisible()
+        await expect(page.locator('html')).toHaveAttribute('lang', language)
+        await expect(page).toHaveTitle(`${text.heading} · Kelvo`)
+        await expectAccessible(page)
+
+        await page.getByRole('button', { name: text.signIn, exact: true }).click()
+        await expect(page.getByRole('dialog')).toHaveCSS('opacity', '1')
+        await expectAccessible(page)
+        await page.getByRole('button', { name: text.byPhone }).click()
+        await expect(page.getByLabel(language === 'fo' ? 'Telefonnummar' : 'Phone number')).toBeFocused()
+        await expectAccessible(page)
+
+        await openRoute(page, '/rita-inn/vid-telduposti')
+        await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+        await expectAccessible(page)
+      })
+    }
+  }
 })

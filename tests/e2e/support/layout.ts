@@ -35,3 +35,14 @@ export function doubleTheText(page: Page): Promise<void> {
 export async function startInEnglish(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'en'))
 }
+
+/** Whether the focused element, or the box drawn around it, shows a ring of at least 2 px. */
+export function showsFocusRing(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    for (let node: Element | null = element; node && node !== document.body; node = node.parentElement) {
+      const style = getComputedStyle(node)
+      if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) return true
+    }
+    return false
+  })
+}
