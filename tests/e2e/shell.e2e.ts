@@ -20,14 +20,15 @@ test('a slow start shows a loading state, which the first screen replaces', asyn
   await standIn.server.inject({
     method: 'PUT',
     url: '/dev/faults',
-    payload: [{ path: '/api/auth/me', method: 'GET', latencyMs: 1500 }],
+    // Long enough for the check below to finish before the app mounts, even on a busy machine.
+    payload: [{ path: '/api/auth/me', method: 'GET', latencyMs: 4000 }],
   })
   await page.goto('/')
   const loading = page.getByRole('status').filter({ hasText: 'Heintar' })
   await expect(loading).toBeVisible()
-  await expect(loading).toContainText('Mítt Kelvo')
+  await expect(page.getByRole('heading', { level: 1, name: 'Mítt Kelvo' })).toBeVisible()
   await expectAccessible(page)
-  await expect(page.getByRole('navigation')).toBeVisible({ timeout: 10_000 })
+  await expect(page.getByRole('navigation')).toBeVisible({ timeout: 15_000 })
   await expect(loading).toHaveCount(0)
 })
 

@@ -61,9 +61,9 @@ export async function openRoute(page: Page, path: string): Promise<void> {
   await page.locator('#app[data-v-app]').waitFor({ state: 'attached' })
 }
 
-/** Fails on any WCAG 2.1 A/AA violation on the page as it is now, every rule included. */
+/** Fails on any violation of any of axe's rules (WCAG and best practice) on the page as it is now. */
 export async function expectAccessible(page: Page, options: { include?: string } = {}): Promise<void> {
-  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+  let builder = new AxeBuilder({ page })
   if (options.include) builder = builder.include(options.include)
   const { violations } = await builder.analyze()
   const summary = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
