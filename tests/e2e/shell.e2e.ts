@@ -126,3 +126,33 @@ test.describe('signed in', () => {
     })
   }
 })
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true })
+
+  test('a confirmation is swiped down and away like any sheet', async ({ page, standIn }) => {
+    await page.setViewportSize({ width: 375, height: 740 })
+    await signInAs(page, standIn, RAKUL)
+    await openRoute(page, '/')
+    await page.getByRole('button', { name: 'Gev data' }).click()
+    await page.getByRole('dialog').getByLabel('Telefonnummar').fill('223344')
+    await page.getByRole('dialog').getByRole('button', { name: 'Gev data' }).click()
+    const confirm = page.getByRole('dialog', { name: 'Gev data' }).filter({ hasText: 'Ert tú vís/ur' })
+    await expect(confirm).toHaveCSS('opacity', '1')
+    await swipeDown(page, confirm)
+    await expect(confirm).toBeHidden()
+    await expect(page.getByRole('dialog', { name: 'Gev data' })).toBeVisible()
+  })
+})
+
+/** A thumb pulling the sheet down from its grip. */
+async function swipeDown(page: Page, sheet: ReturnType<Page['getByRole']>): Promise<void> {
+  const box = (await sheet.boundingBox())!
+  const x = box.x + box.width / 2
+  const session = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', box.y + 20)
+  for (const step of [40, 80, 120, 160]) await touch('touchMove', box.y + 20 + step)
+  await touch('touchEnd', box.y + 180)
+}
