@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, expectAccessible } from './support/fixtures'
+import { drawnOpacity } from './support/layout'
 
 // A demo user who signs in with e-mail and password.
 const RAKUL = { email: 'rakul.poulsen@example.fo', password: 'Kelvo2024' }
@@ -28,7 +29,8 @@ async function signInWithEmail(page: Page, email: string, password: string): Pro
 
 test('e-mail sign-in: a wrong password empties only the password, the right one leads home', async ({ page }) => {
   await openRoute(page, '/rita-inn/vid-telduposti')
-  await expect(page.getByRole('heading', { name: 'Rita inn við telduposti' })).toBeVisible()
+  // Checked once the screen has faded in: half-faded text would fail the contrast rule.
+  await expect.poll(() => drawnOpacity(page.getByRole('heading', { name: 'Rita inn við telduposti' }))).toBe(1)
   await expect(page.getByLabel('Teldupostur')).toBeFocused()
   const signIn = page.getByRole('button', { name: 'Rita inn' })
   await page.getByLabel('Teldupostur').fill(RAKUL.email)

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, expectAccessible } from './support/fixtures'
-import { doubleTheText, isOnTop, showsFocusRing, startInEnglish } from './support/layout'
+import { doubleTheText, drawnOpacity, isOnTop, showsFocusRing, startInEnglish } from './support/layout'
 
 // Rakul owns a family plan in the demo data.
 const RAKUL = '512345'
@@ -44,7 +44,7 @@ const pinField = (page: Page) => page.getByRole('textbox', { name: 'Skriva kotun
 
 test('signs in with the phone number and the SMS code, shows the badge, then home', async ({ page }) => {
   await openRoute(page, '/rita-inn')
-  await expect(page.getByRole('heading', { name: 'Rita inn á Mítt Kelvo' })).toBeVisible()
+  await expect.poll(() => drawnOpacity(page.getByRole('heading', { name: 'Rita inn á Mítt Kelvo' }))).toBe(1)
   await expectAccessible(page)
 
   await page.getByRole('button', { name: 'Rita inn', exact: true }).click()
@@ -238,7 +238,9 @@ test.describe('the sign-in screens pass the accessibility check', () => {
         await page.setViewportSize(size)
         if (language === 'en') await startInEnglish(page)
         await openRoute(page, '/rita-inn')
-        await expect(page.getByRole('heading', { name: text.heading })).toBeVisible()
+        const heading = page.getByRole('heading', { name: text.heading })
+        // Checked once the screen has faded in: half-faded text would fail the contrast rule.
+        await expect.poll(() => drawnOpacity(heading)).toBe(1)
         await expect(page.locator('html')).toHaveAttribute('lang', language)
         await expect(page).toHaveTitle(`${text.heading} · Kelvo`)
         await expectAccessible(page)
@@ -251,7 +253,7 @@ test.describe('the sign-in screens pass the accessibility check', () => {
         await expectAccessible(page)
 
         await openRoute(page, '/rita-inn/vid-telduposti')
-        await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+        await expect.poll(() => drawnOpacity(page.getByRole('heading', { level: 1 }))).toBe(1)
         await expectAccessible(page)
       })
     }

@@ -46,3 +46,14 @@ export function showsFocusRing(target: Locator): Promise<boolean> {
     return false
   })
 }
+
+/** The element's opacity as drawn: its own times that of every parent (screens fade in). */
+export function drawnOpacity(target: Locator): Promise<number> {
+  return target.evaluate((element) => {
+    let opacity = 1
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity)
+    }
+    return opacity
+  })
+}
