@@ -75,7 +75,7 @@ test('signs in with the phone number and the SMS code, shows the badge, then hom
   const [code] = await smsCodes(page, RAKUL)
   await pinField(page).pressSequentially(code)
 
-  await expect(page.locator('.v-success')).toBeVisible()
+  await expect(page.getByRole('status').getByText('Innritan eydnaðist')).toBeVisible()
   await expect(page).toHaveURL(/\/rita-inn\/pin/)
   await expect(page).toHaveURL(/\/$/, { timeout: 5000 })
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kelvo-access-token'))).toBeTruthy()
