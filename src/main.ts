@@ -9,6 +9,7 @@ import { loadAccountData } from './core/loaders'
 import { storeSession } from './core/session'
 import { splash } from './platform/splash'
 import { tokenStorage } from './platform/tokenStorage'
+import { fixScaleInShells } from './platform/viewport'
 import { installApiClient } from './services/ApiClient'
 import { installI18n } from './shell/i18n'
 import { restoreLocale } from './shell/i18n/locale'
@@ -24,6 +25,7 @@ async function guarded(step: string, run: () => Promise<void>): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  fixScaleInShells()
   const app = createApp(App)
   installStores(app)
   await guarded('Restoring the language', restoreLocale)

@@ -1,4 +1,4 @@
-// The flow the home modals share: one request at a time, its outcome told in a toast.
+// The one busy flag of every button that sends: one request at a time, its outcome told in a toast.
 import { ref } from 'vue'
 import { tHtml, type TranslationParams } from '@/shell/i18n'
 import { Toasts } from '@/shell/overlays/Toasts'

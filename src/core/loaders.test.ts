@@ -229,8 +229,7 @@ describe('people', () => {
       ['Sára Dam', '298333333'],
       ['', '298444444'],
       ['', '298666666'],
-      // The paid-for individual account again: its first line, no own line.
-      ['Sára Dam', '298333333'],
+      // The paid-for individual account's first line is Sára's, listed once.
     ])
     expect(people[0].id).toBe('u1')
     expect(people[1].id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
@@ -250,7 +249,7 @@ describe('people', () => {
     vi.spyOn(SubscriptionService, 'get').mockResolvedValue(ok(subscriptions))
     vi.spyOn(PlanService, 'get').mockResolvedValue(ok(planTypes))
     for (const load of loaders) await load()
-    expect(useGeneralStore().people).toHaveLength(6)
+    expect(useGeneralStore().people).toHaveLength(5)
   })
 })
 

@@ -30,17 +30,23 @@ function toPerson(member: Member | null | undefined): Person {
 
 const hasOwnNumber = (account: Account) => Boolean(account.currentMember?.phoneNumber)
 
-/** The lines a package or top-up can go to. Lines may appear twice; that is intended. */
+/** The lines a package or top-up can go to, each line once: a paid-for line may sit in two lists. */
 export function rebuildPeople(): void {
   const subscription = useSubscriptionStore()
   const account = subscription.currentAccount
+  const listed = new Set<string>()
   useGeneralStore().people = [
     toPerson(account?.currentMember),
     ...(account?.otherMembers ?? []).map(toPerson),
     ...subscription.otherFamilyMembers.map(toPerson),
     // Needs the plans: until they arrive no account counts as an individual one.
     ...subscription.individuals.filter((entry) => !hasOwnNumber(entry)).map((entry) => toPerson(entry.members?.[0])),
-  ]
+  ].filter(({ phoneNumber }) => {
+    if (!phoneNumber) return true
+    if (listed.has(phoneNumber)) return false
+    listed.add(phoneNumber)
+    return true
+  })
 }
 
 export async function fetchActions(): Promise<void> {

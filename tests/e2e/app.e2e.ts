@@ -1,11 +1,10 @@
 import { test, expect, openRoute, expectAccessible } from './support/fixtures'
 
-test('the built app loads into #app with its title, fixed zoom and a strict script policy', async ({ page }) => {
+test('the built app loads into #app with its title, a zoomable page and a strict script policy', async ({ page }) => {
   await openRoute(page, '/')
-  await expect(page).toHaveTitle('Kelvo')
+  await expect(page).toHaveTitle('Rita inn á Mítt Kelvo · Kelvo')
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
-  expect(viewport).toContain('maximum-scale=1')
-  expect(viewport).toContain('user-scalable=no')
+  expect(viewport).not.toContain('user-scalable=no')
   expect(viewport).toContain('viewport-fit=cover')
   expect(await page.locator('#app').count()).toBe(1)
   const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')

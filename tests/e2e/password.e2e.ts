@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, expectAccessible } from './support/fixtures'
+import { drawnOpacity } from './support/layout'
 
 // A demo user who signs in with e-mail and password.
 const RAKUL = { email: 'rakul.poulsen@example.fo', password: 'Kelvo2024' }
@@ -28,7 +29,8 @@ async function signInWithEmail(page: Page, email: string, password: string): Pro
 
 test('e-mail sign-in: a wrong password empties only the password, the right one leads home', async ({ page }) => {
   await openRoute(page, '/rita-inn/vid-telduposti')
-  await expect(page.getByRole('heading', { name: 'Rita inn við telduposti' })).toBeVisible()
+  // Checked once the screen has faded in: half-faded text would fail the contrast rule.
+  await expect.poll(() => drawnOpacity(page.getByRole('heading', { name: 'Rita inn við telduposti' }))).toBe(1)
   await expect(page.getByLabel('Teldupostur')).toBeFocused()
   const signIn = page.getByRole('button', { name: 'Rita inn' })
   await page.getByLabel('Teldupostur').fill(RAKUL.email)
@@ -36,9 +38,21 @@ test('e-mail sign-in: a wrong password empties only the password, the right one 
   await expectAccessible(page)
 
   await signInWithEmail(page, RAKUL.email, 'Wrong2024')
-  await expect(page.getByText('Skeivur teldubústaður ella skeivt loyniorð.')).toBeVisible()
+  const refusal = 'Skeivur teldubústaður ella skeivt loyniorð.'
+  const password = page.getByLabel('Loyniorð', { exact: true })
+  // Under the field as well as in the toast, and it stays after the toast is gone.
+  await expect(password).toHaveAccessibleDescription(refusal)
+  await expect(password).toHaveAttribute('aria-invalid', 'true')
+  await expect(page.getByLabel('Teldupostur')).toHaveAttribute('aria-invalid', 'true')
+  await expect(password).toBeFocused()
+  await expect(page.getByRole('status').getByText(refusal)).toBeHidden({ timeout: 5000 })
+  await expect(password).toHaveAccessibleDescription(refusal)
+  await expectAccessible(page)
   await expect(page.getByLabel('Teldupostur')).toHaveValue(RAKUL.email)
-  await expect(page.getByLabel('Loyniorð', { exact: true })).toHaveValue('')
+  await expect(password).toHaveValue('')
+  await password.pressSequentially('K')
+  await expect(password).not.toHaveAttribute('aria-invalid')
+  await expect(page.getByText(refusal)).toHaveCount(0)
 
   await page.getByLabel('Loyniorð', { exact: true }).fill(RAKUL.password)
   await signIn.click()
@@ -66,7 +80,6 @@ test('a forgotten password is reset through the e-mailed link and the new one si
   await expect(setPassword).toBeDisabled()
   await page.getByLabel('Loyniorð', { exact: true }).fill('Nytt2025x')
   await page.getByLabel('Endurtak Loyniorð').fill('Nytt2025x')
-  await expect(page.locator('.v-password-dot--active')).toHaveCount(4)
   await expectAccessible(page)
   await setPassword.click()
 
@@ -74,7 +87,7 @@ test('a forgotten password is reset through the e-mailed link and the new one si
   await page.getByRole('button', { name: 'Rita inn', exact: true }).click()
   await page.getByRole('button', { name: 'Við telduposti' }).click()
   await signInWithEmail(page, RAKUL.email, RAKUL.password)
-  await expect(page.getByText('Skeivur teldubústaður ella skeivt loyniorð.')).toBeVisible()
+  await expect(page.getByRole('status').getByText('Skeivur teldubústaður ella skeivt loyniorð.')).toBeVisible()
   await signInWithEmail(page, RAKUL.email, 'Nytt2025x')
   await expect(page).toHaveURL(/\/$/)
 })

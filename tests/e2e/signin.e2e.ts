@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, expectAccessible } from './support/fixtures'
+import { doubleTheText, drawnOpacity, isOnTop, showsFocusRing, startInEnglish } from './support/layout'
 
 // Rakul owns a family plan in the demo data.
 const RAKUL = '512345'
@@ -43,7 +44,7 @@ const pinField = (page: Page) => page.getByRole('textbox', { name: 'Skriva kotun
 
 test('signs in with the phone number and the SMS code, shows the badge, then home', async ({ page }) => {
   await openRoute(page, '/rita-inn')
-  await expect(page.getByRole('heading', { name: 'Rita inn á Mítt Kelvo' })).toBeVisible()
+  await expect.poll(() => drawnOpacity(page.getByRole('heading', { name: 'Rita inn á Mítt Kelvo' }))).toBe(1)
   await expectAccessible(page)
 
   await page.getByRole('button', { name: 'Rita inn', exact: true }).click()
@@ -53,12 +54,19 @@ test('signs in with the phone number and the SMS code, shows the badge, then hom
 
   const send = page.getByRole('button', { name: 'Send kotu' })
   const field = page.getByLabel('Telefonnummar')
-  for (const notANumber of ['51234', '5123456', '512 45']) {
+  await expect(send).toBeDisabled()
+  expect(await showsFocusRing(field)).toBe(true)
+  for (const notANumber of ['51234', '5123456', '512 45', '+45 512345']) {
     await field.fill(notANumber)
-    await expect(send).toBeDisabled()
+    await send.click()
+    await expect(field).toHaveAttribute('aria-invalid', 'true')
+    await expect(field).toHaveAccessibleDescription('+298 Eitt telefonnummar hevur seks tøl, til dømis 51 23 45.')
   }
-  await field.fill(RAKUL)
+  await expect(page).toHaveURL(/vid-telefonnummari$/)
   await expectAccessible(page)
+  // As the customer reads it, or with the country code.
+  await field.fill('+298 51 23 45')
+  await expect(field).not.toHaveAttribute('aria-invalid')
   await send.click()
 
   await expect(page).toHaveURL(/\/rita-inn\/pin\?number=512345$/)
@@ -67,7 +75,7 @@ test('signs in with the phone number and the SMS code, shows the badge, then hom
   const [code] = await smsCodes(page, RAKUL)
   await pinField(page).pressSequentially(code)
 
-  await expect(page.locator('.v-success')).toBeVisible()
+  await expect(page.getByRole('status').getByText('Innritan eydnaðist')).toBeVisible()
   await expect(page).toHaveURL(/\/rita-inn\/pin/)
   await expect(page).toHaveURL(/\/$/, { timeout: 5000 })
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kelvo-access-token'))).toBeTruthy()
@@ -80,10 +88,26 @@ test('refuses a number the operator does not know, asking only once for a double
   await field.fill('912345')
   await field.press('Enter')
   await field.press('Enter')
-  await expect(page.getByText('Telefonnummarið er ikki skrásett hjá Kelvo')).toBeVisible()
+  const refusal = 'Telefonnummarið er ikki skrásett hjá Kelvo'
+  const send = page.getByRole('button', { name: 'Send kotu' })
+  await expect(page.getByRole('status').getByText(refusal)).toBeVisible()
+  await expect(field).toHaveAccessibleDescription(`+298 ${refusal}`)
+  await expect(field).toHaveAttribute('aria-invalid', 'true')
   await expect(page).toHaveURL(/vid-telefonnummari$/)
-  await expect(page.getByRole('button', { name: 'Send kotu' })).toBeEnabled()
+  // The toast leaves the button free for the next try.
+  await expect(send).toBeEnabled()
+  expect(await isOnTop(send, { scroll: false })).toBe(true)
   expect(await requestCount(page, '/api/auth/request-pin')).toBe(1)
+  await expectAccessible(page)
+  // The refusal stays until the number is changed, and is gone from the next screen.
+  await expect(page.getByRole('status').getByText(refusal)).toBeHidden({ timeout: 5000 })
+  await expect(field).toHaveAccessibleDescription(`+298 ${refusal}`)
+  await field.fill(RAKUL)
+  await expect(field).not.toHaveAttribute('aria-invalid')
+  await page.request.put('/dev/faults', { data: [] })
+  await send.click()
+  await expect(page).toHaveURL(/\/rita-inn\/pin/)
+  await expect(page.getByText(refusal)).toHaveCount(0)
 })
 
 test('a wrong code fails once per four characters and restarts the countdown at 60', async ({ page }) => {
@@ -95,6 +119,8 @@ test('a wrong code fails once per four characters and restarts the countdown at 
   await page.clock.pauseAt(Date.now() + 1000)
   await pinField(page).pressSequentially(wrong)
   await expect(page.getByText('Innritan miseydnaðist')).toBeVisible()
+  // Back in the boxes, ready for the correction.
+  await expect(pinField(page)).toBeFocused()
   await expect(page.getByText('Vit senda nýggja kotu um 60 sek')).toBeVisible()
   await expect(pinField(page)).toHaveValue(wrong)
   expect(await requestCount(page, '/api/auth/enter-pin')).toBe(1)
@@ -149,6 +175,7 @@ test('the language selector switches every text, is kept over a reload and switc
   await page.getByRole('button', { name: 'EN', exact: true }).click()
 
   await expect(page.getByRole('heading', { name: 'Log in to Mítt Kelvo' })).toBeVisible()
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en')
   await expect(page.getByText('Get an overview of your subscription')).toBeVisible()
   await expect(page.getByRole('button', { name: 'Register' })).toBeVisible()
   await expect(page.getByRole('button', { name: 'EN', exact: true })).toBeHidden()
@@ -168,4 +195,67 @@ test('a click outside closes the language selector', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'EN', exact: true })).toBeVisible()
   await page.getByRole('heading', { name: 'Rita inn á Mítt Kelvo' }).click()
   await expect(page.getByRole('button', { name: 'EN', exact: true })).toBeHidden()
+})
+
+test.describe('the fixed button bar never covers the focused field', () => {
+  const settings: [string, { width: number; height: number }, boolean][] = [
+    ['with the phone keyboard open', { width: 375, height: 400 }, false],
+    ['at twice the text size', { width: 375, height: 740 }, true],
+  ]
+  for (const [setting, size, largerText] of settings) {
+    test(setting, async ({ page }) => {
+      await page.setViewportSize(size)
+      await openRoute(page, '/rita-inn/vid-telduposti')
+      if (largerText) await doubleTheText(page)
+      const signIn = page.getByRole('button', { name: 'Rita inn' })
+      const email = page.getByLabel('Teldupostur')
+      await expect(email).toBeFocused()
+      await page.keyboard.press('Tab')
+      const password = page.getByLabel('Loyniorð', { exact: true })
+      await expect(password).toBeFocused()
+      await expect.poll(async () => (await bottomOf(password)) <= (await signIn.boundingBox())!.y).toBe(true)
+    })
+  }
+})
+
+async function bottomOf(target: ReturnType<Page['getByLabel']>): Promise<number> {
+  const box = (await target.boundingBox())!
+  return box.y + box.height
+}
+
+test.describe('the sign-in screens pass the accessibility check', () => {
+  const texts = {
+    fo: { signIn: 'Rita inn', byPhone: 'Við telefonnummari', heading: 'Rita inn á Mítt Kelvo' },
+    en: { signIn: 'Log in', byPhone: 'With phone number', heading: 'Log in to Mítt Kelvo' },
+  }
+  for (const size of [
+    { width: 375, height: 740 },
+    { width: 1280, height: 800 },
+  ]) {
+    for (const language of ['fo', 'en'] as const) {
+      test(`at ${size.width}×${size.height} in ${language}`, async ({ page }) => {
+        const text = texts[language]
+        await page.setViewportSize(size)
+        if (language === 'en') await startInEnglish(page)
+        await openRoute(page, '/rita-inn')
+        const heading = page.getByRole('heading', { name: text.heading })
+        // Checked once the screen has faded in: half-faded text would fail the contrast rule.
+        await expect.poll(() => drawnOpacity(heading)).toBe(1)
+        await expect(page.locator('html')).toHaveAttribute('lang', language)
+        await expect(page).toHaveTitle(`${text.heading} · Kelvo`)
+        await expectAccessible(page)
+
+        await page.getByRole('button', { name: text.signIn, exact: true }).click()
+        await expect(page.getByRole('dialog')).toHaveCSS('opacity', '1')
+        await expectAccessible(page)
+        await page.getByRole('button', { name: text.byPhone }).click()
+        await expect(page.getByLabel(language === 'fo' ? 'Telefonnummar' : 'Phone number')).toBeFocused()
+        await expectAccessible(page)
+
+        await openRoute(page, '/rita-inn/vid-telduposti')
+        await expect.poll(() => drawnOpacity(page.getByRole('heading', { level: 1 }))).toBe(1)
+        await expectAccessible(page)
+      })
+    }
+  }
 })

@@ -41,7 +41,7 @@ function timeRequests(page: Page) {
   return { started, answered }
 }
 
-const appContent = (page: Page) => page.locator('#app > *')
+const appContent = (page: Page) => page.locator('#app[data-v-app] > *')
 
 test('a fresh install asks the server nothing and shows the sign-in screen in Faroese', async ({ page }) => {
   await page.goto('/')

@@ -29,28 +29,43 @@ async function showDeck(euPackage: boolean, phoneNumber = '298223344') {
 const deck = (wrapper: Awaited<ReturnType<typeof showDeck>>) =>
   wrapper.findAll('.v-cards__card').map((card) => card.attributes('style') ?? '')
 
+const roles = (wrapper: Awaited<ReturnType<typeof showDeck>>) =>
+  wrapper.findAll('.v-cards__card').map((card) => [card.attributes('role'), card.attributes('aria-label')])
+
 describe('VCards on a phone', () => {
   it('stacks usage, available data and roaming, and brings a tapped card to the front', async () => {
     const wrapper = await showDeck(true)
     const cards = wrapper.findAll('.v-cards__card')
     expect(cards.map((card) => card.find('p').text())).toEqual(['Rakul Poulsen', 'Tøkt data', 'Útlond'])
-    expect(cards.every((card) => card.attributes('role') === 'button')).toBe(true)
+    // Short names, not the whole card read out; only the cards behind are buttons, and they say what they do.
+    expect(roles(wrapper)).toEqual([
+      ['group', 'Rakul Poulsen, 223344'],
+      ['button', 'Tøkt data'],
+      ['button', 'Útlond'],
+    ])
+    expect(wrapper.get(`#${cards[1].attributes('aria-describedby')}`).text()).toBe('Vís alt kortið')
+    expect(cards[0].findAll('li').map((row) => row.text())).toEqual([
+      'Data nýtt14 GB',
+      'Tíð tosað1 t og 30 min',
+      'SMS send43 stk',
+      'Salda0 kr.',
+    ])
 
     await cards[2].trigger('click')
-    // Behind the front card, the usage card peeks out 60 px below it and the available-data card 120 px.
+    // Behind the front card, the usage card peeks out 3.75 rem below it and the available-data card 7.5 rem.
     expect(deck(wrapper)).toEqual([
-      expect.stringContaining('bottom: 60px'),
-      expect.stringContaining('bottom: 0px'),
+      expect.stringContaining('bottom: 3.75rem'),
+      expect.stringContaining('bottom: 0rem'),
       expect.not.stringContaining('bottom'),
     ])
-    expect(cards.map((card) => card.attributes('aria-expanded'))).toEqual(['false', 'false', 'true'])
-    expect(wrapper.find('.v-cards').attributes('style')).toContain('padding-bottom: 120px')
+    expect(roles(wrapper).map(([role]) => role)).toEqual(['button', 'button', 'group'])
+    expect(wrapper.find('.v-cards').attributes('style')).toContain('padding-bottom: 7.5rem')
   })
 
   it('brings a card to the front from the keyboard', async () => {
     const wrapper = await showDeck(false)
     await wrapper.findAll('.v-cards__card')[1].trigger('keydown', { key: 'Enter' })
-    expect(wrapper.findAll('.v-cards__card').map((card) => card.attributes('aria-expanded'))).toEqual(['false', 'true'])
+    expect(roles(wrapper).map(([role]) => role)).toEqual(['button', 'group'])
   })
 
   it('shows the usage card alone for a member without a number', async () => {
@@ -64,7 +79,7 @@ describe('VCards on a wide screen', () => {
     viewport(1280)
     const wrapper = await showDeck(true)
     expect(wrapper.classes()).toContain('v-cards--row')
-    expect(wrapper.findAll('[role="button"]')).toHaveLength(0)
+    expect(roles(wrapper).map(([role]) => role)).toEqual(['group', 'group', 'group'])
     expect(wrapper.findAll('.v-expandable-card--collapsed')).toHaveLength(0)
   })
 })

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { loadCatalogue } from '@/shell/i18n/catalogues'
+import { currentLocale } from '@/shell/i18n/locale'
 import type { Member } from '@/core/records'
 import { availableData, freeDataSpecialPrice, giftLimit, packageAmountText, rolloverAmount } from './usage'
 
@@ -71,12 +73,28 @@ describe('giftLimit', () => {
 
 describe('packageAmountText', () => {
   it.each([
-    [{ unit: 'Minutes', amount: 150 }, '+ 2 tímar'],
-    [{ unit: 'Minutes', amount: 59 }, '+ 0 tímar'],
+    [{ unit: 'Minutes', amount: 120 }, '+ 2 tímar'],
+    [{ unit: 'Minutes', amount: 150 }, '+ 2 t og 30 min'],
+    [{ unit: 'Minutes', amount: 59 }, '+ 59 min'],
     [{ unit: 'MB', amount: 5 * GB }, '+ 5 GB'],
     [{ unit: '', amount: 512 }, '+ 0.5 GB'],
   ])('%o shows as %s', (pack, expected) => {
     expect(packageAmountText(pack)).toBe(expected)
+  })
+
+  describe('in English', () => {
+    afterEach(() => {
+      currentLocale.value = 'fo'
+    })
+
+    it.each([
+      [120, '+ 2 hours'],
+      [150, '+ 2 h and 30 min'],
+    ])('%i minutes show as %s', async (amount, expected) => {
+      await loadCatalogue('en')
+      currentLocale.value = 'en'
+      expect(packageAmountText({ unit: 'Minutes', amount })).toBe(expected)
+    })
   })
 })
 

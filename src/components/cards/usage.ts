@@ -55,9 +55,13 @@ export function giftWarning(allowance: number): GiftWarning {
     : { key: 'Tú kanst ikki geva meira data hendan mánaðin.' }
 }
 
-/** "+ 2 tímar" for talk time (whole hours), "+ 5 GB" for data. */
+/** "+ 2 tímar" or "+ 2 t og 30 min" for talk time, "+ 5 GB" for data. */
 export function packageAmountText(pack: Pick<Package, 'amount' | 'unit'>): string {
-  if (pack.unit === 'Minutes') return `+ ${Math.floor(mb(pack.amount) / 60)} ${t('tímar')}`
+  if (pack.unit === 'Minutes') {
+    const minutes = mb(pack.amount)
+    if (minutes > 0 && minutes % 60 === 0) return `+ ${minutes / 60} ${t('tímar')}`
+    return `+ ${Formatter.time(minutes * 60)}`
+  }
   return `+ ${Formatter.data(mb(pack.amount))} GB`
 }
 

@@ -55,6 +55,19 @@ describe('VInput', () => {
     expect(wrapper.get(`[id="${errorId}"]`).attributes('aria-live')).toBe('polite')
   })
 
+  it.each([
+    ['with its text', { error: 'Skeivt loyniorð.' }, 'Skeivt loyniorð.'],
+    ['without text, marked only', { invalid: true }, ''],
+  ])('shows a refusal from outside %s until the screen clears it', async (_case, refusal, text) => {
+    const { wrapper, input } = field({ modelValue: 'x', ...refusal })
+    expect(input.attributes('aria-invalid')).toBe('true')
+    const errorId = `${input.attributes('id')}-error`
+    expect(wrapper.get(`[id="${errorId}"]`).text()).toBe(text)
+    expect(input.attributes('aria-describedby')).toBe(text ? errorId : undefined)
+    await wrapper.setProps({ error: '', invalid: false })
+    expect(input.attributes('aria-invalid')).toBeUndefined()
+  })
+
   it('shows the error after focus and blur, hides it while typing, shows it again on leaving', async () => {
     const { input, errorShown } = field()
     expect(errorShown()).toBe(false)

@@ -33,7 +33,7 @@ async function openPackage(planId: number, pack: Partial<Package> = {}) {
 }
 
 const buyButton = (wrapper: Awaited<ReturnType<typeof openPackage>>) =>
-  wrapper.findAll('button').find((b) => b.text() === 'Keyp pakka')!
+  wrapper.findAll('button').find((b) => b.text() === 'Keyp pakka · 29 kr.')!
 
 describe('PackageModal', () => {
   it('on a family plan waits for the receiver to be chosen and sends that line', async () => {

@@ -25,7 +25,7 @@ async function openTopUp(people: Person[], props: { phoneNumber?: string } = {})
 
 const rows = (wrapper: Awaited<ReturnType<typeof openTopUp>>) => wrapper.findAll('.home-modal__person')
 const submit = (wrapper: Awaited<ReturnType<typeof openTopUp>>) =>
-  wrapper.findAll('button').find((b) => b.text() === 'Keyp talutíð')!
+  wrapper.findAll('button').find((b) => b.text().startsWith('Keyp talutíð · '))!
 
 describe('PayAsYouGoModal', () => {
   it('offers the amounts in kroner and sends the chosen one in øre', async () => {
@@ -33,6 +33,7 @@ describe('PayAsYouGoModal', () => {
     const wrapper = await openTopUp([me])
     expect(wrapper.find('.v-slider__ends').text()).toBe('kr.\u00a050kr.\u00a0200')
     await wrapper.find('[role="slider"]').trigger('keydown', { key: 'ArrowRight' })
+    expect(submit(wrapper).text()).toBe('Keyp talutíð · 100 kr.')
     await submit(wrapper).trigger('click')
     await flushPromises()
     expect(api.to('POST', '/api/fill-up').map((r) => r.body)).toEqual([{ toPhoneNumber: '298512345', amount: 10000 }])
@@ -47,13 +48,14 @@ describe('PayAsYouGoModal', () => {
       2,
       'Tú hevur fylt <strong>50 kr.</strong> á hjá <strong>Bárður Poulsen</strong>.',
     ],
-  ])('tops up %s', async (_case, people, phoneNumber, rowCount, message) => {
-    fakeApi()
+  ])('tops up %s and reloads the figures', async (_case, people, phoneNumber, rowCount, message) => {
+    const api = fakeApi()
     const wrapper = await openTopUp(people, { phoneNumber })
     expect(rows(wrapper)).toHaveLength(rowCount)
     await submit(wrapper).trigger('click')
     await flushPromises()
     expect(toastTexts()).toEqual([{ message, type: 'info' }])
+    expect(api.to('GET', '/api/subscriptions')).toHaveLength(1)
     expect(wrapper.emitted('close')).toHaveLength(1)
   })
 
@@ -69,13 +71,12 @@ describe('PayAsYouGoModal', () => {
   })
 
   it('tells a failure and closes', async () => {
-    fakeApi({ 'POST /api/fill-up': { status: 500 } })
+    const api = fakeApi({ 'POST /api/fill-up': { status: 500 } })
     const wrapper = await openTopUp([me])
     await submit(wrapper).trigger('click')
     await flushPromises()
-    expect(toastTexts()).toEqual([
-      { message: 'Tað gekk galið tá tú royndi at royndi at fylla pengar á', type: 'error' },
-    ])
+    expect(toastTexts()).toEqual([{ message: 'Tað gekk galið tá tú royndi at fylla pengar á', type: 'error' }])
+    expect(api.to('GET', '/api/subscriptions')).toEqual([])
     expect(wrapper.emitted('close')).toHaveLength(1)
   })
 

@@ -98,7 +98,7 @@ describe('Formatter.time', () => {
     ['fo', 3660, '1 t og 1 min'],
     ['fo', 7200, '2 t og 0 min'],
     ['fo', -30, '0 min'],
-    ['en', 3660, '1 h og 1 min'],
+    ['en', 3660, '1 h and 1 min'],
     ['en', 600, '10 min'],
   ] as const)('in %s: %i s → %s', (code, seconds, expected) => {
     currentLocale.value = code

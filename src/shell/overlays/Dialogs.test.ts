@@ -8,7 +8,7 @@ import InfoModal from './InfoModal.vue'
 import { Dialogs } from './Dialogs'
 import { ModalRegistry } from './ModalRegistry'
 
-type Action = 'first button' | 'second button' | 'outside' | 'escape'
+type Action = 'first button' | 'second button' | 'outside' | 'escape' | 'swipe'
 
 let wrapper: VueWrapper | undefined
 
@@ -17,8 +17,18 @@ afterEach(() => {
   wrapper = undefined
 })
 
+// Down from the top strip of the sheet, as a thumb pulls the grip.
+async function swipeDown(target: VueWrapper) {
+  const sheet = target.get('[role="dialog"]')
+  const at = (clientY: number) => ({ touches: [{ clientX: 100, clientY }] })
+  await sheet.trigger('touchstart', at(10))
+  await sheet.trigger('touchmove', at(120))
+  await sheet.trigger('touchend', at(120))
+}
+
 async function act(target: VueWrapper, action: Action) {
   if (action === 'outside') await target.get('.v-modal').trigger('click')
+  else if (action === 'swipe') await swipeDown(target)
   else if (action === 'escape') await target.get('[role="dialog"]').trigger('keydown', { key: 'Escape' })
   else await target.findAll('button')[action === 'first button' ? 0 : 1].trigger('click')
 }
@@ -58,6 +68,17 @@ describe('the four dialogs', () => {
     ['prompt: a tap outside', PromptModal, {}, 'outside', { closes: 1, callback: [], cancel: 0 }],
     ['info: its button', InfoModal, {}, 'first button', { closes: 1, callback: [], cancel: 0 }],
     ['info: a tap outside', InfoModal, {}, 'outside', { closes: 1, callback: [], cancel: 0 }],
+    ['alert: a swipe down', AlertModal, {}, 'swipe', { closes: 1, callback: [], cancel: 0 }],
+    [
+      'non-dismissable alert: a swipe down',
+      AlertModal,
+      { dismissable: false },
+      'swipe',
+      { closes: 0, callback: [], cancel: 0 },
+    ],
+    ['confirm: a swipe down', ConfirmModal, {}, 'swipe', { closes: 1, callback: [], cancel: 1 }],
+    ['prompt: a swipe down', PromptModal, {}, 'swipe', { closes: 1, callback: [], cancel: 0 }],
+    ['info: a swipe down', InfoModal, {}, 'swipe', { closes: 1, callback: [], cancel: 0 }],
   ])('%s', async (_case, dialog, props, action, expected) => {
     const callback = vi.fn()
     const cancelCallback = vi.fn()

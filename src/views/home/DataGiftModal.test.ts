@@ -49,7 +49,7 @@ describe('DataGiftModal', () => {
     expect(giveButton(wrapper).attributes('aria-disabled')).toBe('true')
   })
 
-  it.each(['023344', '123344', '323344', '423344', '623344', '823344', '22334'])(
+  it.each(['023344', '123344', '323344', '423344', '623344', '823344', '22334', '2233445', '+45 223344'])(
     'keeps the button disabled for the number %s',
     async (number) => {
       giver({ max: 10 * GB, current: 0 }, 20 * GB)
@@ -59,29 +59,32 @@ describe('DataGiftModal', () => {
     },
   )
 
-  it('gives the chosen amount after the confirmation, tells it and closes', async () => {
-    giver({ max: 10 * GB, current: 0 }, 20 * GB)
-    const api = fakeApi()
-    const wrapper = await openGift()
-    await wrapper.find('input').setValue('223344')
-    await slider(wrapper).trigger('keydown', { key: 'ArrowRight' })
-    await giveButton(wrapper).trigger('click')
-    await flushPromises()
+  it.each(['223344', '22 33 44', '+298 223344'])(
+    'gives to %s the chosen amount after the confirmation, tells it and closes',
+    async (typed) => {
+      giver({ max: 10 * GB, current: 0 }, 20 * GB)
+      const api = fakeApi()
+      const wrapper = await openGift()
+      await wrapper.find('input').setValue(typed)
+      await slider(wrapper).trigger('keydown', { key: 'ArrowRight' })
+      await giveButton(wrapper).trigger('click')
+      await flushPromises()
 
-    expect(Dialogs.confirm).toHaveBeenCalledWith(
-      'Gev data',
-      'Ert tú vís/ur í, at tú ynskir at geva <strong>2 GB</strong> til <strong>223344</strong>?',
-      expect.any(Function),
-      { buttonText: 'Ja' },
-    )
-    expect(api.to('POST', '/api/data-transfers').map((r) => r.body)).toEqual([{ dataAmount: 2048, to: '298223344' }])
-    expect(toastTexts()).toEqual([
-      { message: 'Tú hevur givið <strong>2 GB</strong> til <strong>223344</strong>.', type: 'info' },
-    ])
-    // The figures are reloaded, and the modal asks to close.
-    expect(api.to('GET', '/api/subscriptions')).toHaveLength(1)
-    expect(wrapper.emitted('close')).toHaveLength(1)
-  })
+      expect(Dialogs.confirm).toHaveBeenCalledWith(
+        'Gev data',
+        'Ert tú vís/ur í, at tú ynskir at geva <strong>2 GB</strong> til <strong>223344</strong>?',
+        expect.any(Function),
+        { buttonText: 'Ja' },
+      )
+      expect(api.to('POST', '/api/data-transfers').map((r) => r.body)).toEqual([{ dataAmount: 2048, to: '298223344' }])
+      expect(toastTexts()).toEqual([
+        { message: 'Tú hevur givið <strong>2 GB</strong> til <strong>223344</strong>.', type: 'info' },
+      ])
+      // The figures are reloaded, and the modal asks to close.
+      expect(api.to('GET', '/api/subscriptions')).toHaveLength(1)
+      expect(wrapper.emitted('close')).toHaveLength(1)
+    },
+  )
 
   it('stays open for another try when the gift fails', async () => {
     giver({ max: 10 * GB, current: 0 }, 20 * GB)

@@ -88,8 +88,8 @@ describe('ViewHome sections', () => {
       'Handlingar',
       'Okkara familjuhald',
       'Okkara nýtsla',
+      // The paid-for line is not listed again among the members.
       'Einstaklingahald',
-      'Familjulimir',
     ])
     expect(buttonLabels(wrapper)).toEqual(
       expect.arrayContaining(['Fyll pengar á', 'Gev data', 'Bið um meiri data', 'Broyt til einstaklingahald']),
@@ -101,7 +101,6 @@ describe('ViewHome sections', () => {
         '/familju-limur/2',
         '/familju-limur/vidgerd/298512348',
         '/umsit-hald/298712301',
-        '/familju-limur/4',
       ]),
     )
     expect(wrapper.text()).toContain('Legg familjulim afturat (+79kr)')

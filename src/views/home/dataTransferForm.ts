@@ -3,6 +3,7 @@ import { computed, ref, watch } from 'vue'
 import { t, tHtml, type TranslationParams } from '@/shell/i18n'
 import { Dialogs } from '@/shell/overlays/Dialogs'
 import { gigabytesFromMegabytes } from '@/components/controls/slider'
+import { localPhoneNumber } from '@/components/forms/phoneNumber'
 
 export interface DataTransferProps {
   active: boolean
@@ -14,6 +15,8 @@ export interface DataTransferProps {
 
 export function useDataTransferForm(props: DataTransferProps) {
   const number = ref('')
+  /** The six digits of what was typed, which is what the server is sent. */
+  const localNumber = computed(() => localPhoneNumber(number.value) ?? '')
   const numberIsValid = ref(false)
   const amount = ref(0)
   const amounts = computed(() => gigabytesFromMegabytes(props.steps))
@@ -38,5 +41,5 @@ export function useDataTransferForm(props: DataTransferProps) {
     Dialogs.confirm(t(title), tHtml(text, params), onYes, { buttonText: t('Ja') })
   }
 
-  return { number, numberIsValid, amount, amounts, clear, confirm }
+  return { number, localNumber, numberIsValid, amount, amounts, clear, confirm }
 }

@@ -58,21 +58,15 @@ export const test = base.extend<Fixtures>({
 
 export { expect }
 
-/** Opens a route of the app and waits until the root is mounted. */
+/** Opens a route of the app and waits until the root is mounted over the loading state. */
 export async function openRoute(page: Page, path: string): Promise<void> {
   await page.goto(path)
-  await page.locator('#app > *').first().waitFor()
+  await page.locator('#app[data-v-app]').waitFor({ state: 'attached' })
 }
 
-/**
- * Fails on any WCAG 2.1 A/AA violation on the page as it is now. The page fixes its zoom at 1
- * on purpose (the app sizes text in rem, so the system text size still applies), so the
- * viewport rule is the one rule left out.
- */
+/** Fails on any violation of any of axe's rules (WCAG and best practice) on the page as it is now. */
 export async function expectAccessible(page: Page, options: { include?: string } = {}): Promise<void> {
   let builder = new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['meta-viewport'])
   if (options.include) builder = builder.include(options.include)
   const { violations } = await builder.analyze()
   const summary = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)

@@ -1,0 +1,27 @@
+// The page's language and title follow the app: a screen reader picks its voice by the one and
+// announces the other.
+import { nextTick, watch } from 'vue'
+import type { Router } from 'vue-router'
+import { currentLocale } from '@/shell/i18n/locale'
+import { headerTitle } from '@/shell/router/headerTitle'
+
+const PRODUCT = 'Kelvo'
+
+/** "Menu · Kelvo": the route's header title, else the screen's main heading. */
+function screenName(router: Router): string {
+  const fromRoute = headerTitle(router.currentRoute.value.meta.header)
+  if (fromRoute) return fromRoute
+  return document.querySelector('main h1')?.textContent?.trim() ?? ''
+}
+
+export function installDocumentTitle(router: Router): void {
+  const update = async () => {
+    document.documentElement.lang = currentLocale.value
+    // The screen's heading is in the page only once it has been drawn.
+    await nextTick()
+    const name = screenName(router)
+    document.title = name ? `${name} · ${PRODUCT}` : PRODUCT
+  }
+  router.afterEach(() => void update())
+  watch(currentLocale, () => void update(), { immediate: true })
+}
