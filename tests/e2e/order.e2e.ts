@@ -6,6 +6,9 @@ import { signInAs } from './support/session'
 const OLI = '599001'
 const RAKUL = '512345'
 
+// Whole journeys with an accessibility check on every step take longer than one screen.
+test.describe.configure({ timeout: 90_000 })
+
 const stepHeading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name })
 const footerButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
@@ -72,7 +75,8 @@ async function orderAndPayByCard(page: Page, standIn: StandIn): Promise<void> {
 }
 
 test.describe('own subscription', () => {
-  test.use({ serverEnv: { SELFCARE_ORDER_DELAY: '2' } })
+  // Long enough to see the order in set-up on home even on a busy machine.
+  test.use({ serverEnv: { SELFCARE_ORDER_DELAY: '10' } })
 
   test('from the welcome screen with a new number, an eSIM and a card confirmed on the provider page', async ({
     page,
@@ -179,6 +183,12 @@ test('the family owner adds a member with a physical SIM card fetched at a shop'
   await next(page, 'Samandráttur')
   await expect(page.getByText('Vit fara nú at viðgera títt hald. Hetta kann taka nakrar dagar.')).toBeVisible()
   await expect(page.getByRole('listitem').filter({ hasText: 'Sunniva Poulsen' })).toContainText('215101')
+  await page.getByRole('link', { name: 'Broyt: Sunniva Poulsen' }).click()
+  const editDialog = page.getByRole('dialog', { name: 'Sunniva Poulsen' })
+  await expect(editDialog.getByRole('button', { name: 'Strika úr haldi' })).toBeVisible()
+  await expectAccessible(page)
+  await editDialog.getByRole('button', { name: 'Lat aftur' }).click()
+  await expect(editDialog).toBeHidden()
   const add = footerButton(page, 'Legg familjulim afturat')
   await expect(add).toHaveAttribute('aria-disabled', 'true')
   await page.getByRole('checkbox', { name: /Eg vátti/ }).click()
