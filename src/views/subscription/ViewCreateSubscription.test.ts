@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { User } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
@@ -160,6 +160,7 @@ describe('ViewCreateSubscription', () => {
     const wrapper = await openAt(6)
     expect(footer(wrapper).text()).toBe('Tekna hald')
     await footer(wrapper).trigger('click')
+    await vi.waitFor(() => expect(api.to('POST', '/api/subscriptions')).toHaveLength(1))
     await flushPromises()
     expect(api.to('POST', '/api/agreements')).toHaveLength(0)
     expect(api.to('POST', '/api/subscriptions')[0].body).toMatchObject({ planId: 11, phoneNumberReservationId: 'r1' })
