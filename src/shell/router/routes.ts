@@ -101,7 +101,7 @@ function mainRoutes(): RouteRecordRaw {
       {
         path: '/valkomin',
         name: 'home.welcome',
-        component: ViewPlaceholder,
+        component: () => import('@/views/welcome/ViewWelcome.vue'),
         meta: { footer: true, header: fixedTitle('Vælkomin til Kelvo', { hideNotification: true }) },
       },
       {
@@ -187,19 +187,19 @@ function orderRoutes(): RouteRecordRaw[] {
     {
       path: '/nytt-hald/:planType',
       name: 'new-subscription',
-      component: ViewPlaceholder,
+      component: () => import('@/views/subscription/ViewCreateSubscription.vue'),
       meta: { header: fixedTitle('Stovna hald') },
     },
     {
       path: '/legg-hald-afturat',
       name: 'add-subscription',
-      component: ViewPlaceholder,
+      component: () => import('@/views/subscription/ViewAddSubscription.vue'),
       meta: { header: fixedTitle('Keyp einstaklingahald') },
     },
     {
       path: '/stovna-familju-lim',
       name: 'add-family-member',
-      component: ViewPlaceholder,
+      component: () => import('@/views/subscription/ViewAddFamilyMember.vue'),
       meta: { header: fixedTitle('Legg familjulim afturat') },
     },
     {

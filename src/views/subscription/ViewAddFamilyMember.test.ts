@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import type { User } from '@/core/records'
+import { useAuthStore } from '@/core/stores/auth'
+import { useGeneralStore } from '@/core/stores/general'
+import { useSubscriptionStore } from '@/core/stores/subscription'
+import { pageStorage } from '@/platform/pageStorage'
+import { EventBus } from '@/shell/overlays/EventBus'
+import { account, fakeApi, homeTestBedPerTest, member, mountWith, planTypes } from '@/testing/testBackend'
+import ViewAddFamilyMember from './ViewAddFamilyMember.vue'
+import ViewAddSubscription from './ViewAddSubscription.vue'
+
+const route = reactive({ name: 'add-family-member' })
+EventBus.init(route)
+const bed = homeTestBedPerTest()
+const holder = { firstname: 'Sunniva', lastname: 'Poulsen', dateOfBirth: '02.03.2012' }
+const choices = {
+  member: holder,
+  phoneNumber: { type: 'NEW', number: '215101' },
+  reservedPhoneNumberId: 'r1',
+  sim: { type: 'PHYSICAL', number: '', porting: '' },
+  pickupLocation: { type: 'LOCATION', locationId: 3 },
+}
+
+beforeEach(() => {
+  route.name = `wizard-${Math.random()}`
+  sessionStorage.clear()
+  const auth = useAuthStore()
+  auth.user = {
+    id: '1',
+    firstname: 'Rakul',
+    lastname: 'Poulsen',
+    address: 'Vegurin 1',
+    postCode: '100',
+    city: 'Tórshavn',
+  } as User
+  auth.userIsFetched = true
+  useGeneralStore().planResponse = planTypes
+  const subscription = useSubscriptionStore()
+  subscription.loadPlans(planTypes)
+  subscription.currentAccount = account({ euPackage: true, otherMembers: [member({ phoneNumber: '298512346' })] })
+})
+
+async function open(component: object, name: string, tab: number) {
+  const api = fakeApi({ 'GET /api/productprice/21': { data: { total: 99 } } })
+  await bed.router.push({ name, query: { tab } })
+  const wrapper = mountWith(bed, component as never)
+  await flushPromises()
+  return { api, wrapper, footer: () => wrapper.get('.v-subscription-footer button') }
+}
+
+describe('ViewAddFamilyMember', () => {
+  it('adds the member with the family plan unsent and the birth date as the server reads it', async () => {
+    pageStorage.write('add-family-member', choices)
+    const { api, wrapper, footer } = await open(ViewAddFamilyMember, 'add-family-member', 5)
+    expect(api.to('GET', '/api/productprice/21')[0].params).toEqual({ isRoamingEnabled: true, additionalMembers: 2 })
+    await wrapper.get('[role="checkbox"]').trigger('click')
+    await footer().trigger('click')
+    await flushPromises()
+    expect(api.to('PATCH', '/api/subscriptions')[0].body).toEqual({
+      members: [
+        {
+          phoneNumberReservationId: 'r1',
+          eSim: false,
+          simPickupLocationId: 3,
+          firstName: 'Sunniva',
+          lastName: 'Poulsen',
+          dateOfbirth: '2012-03-02',
+        },
+      ],
+    })
+    expect(wrapper.get('h1').text()).toBe('Tú hevur dagført haldið!')
+  })
+
+  it('shows the holder again on "edit" without a new address, and drops everything on "remove"', async () => {
+    pageStorage.write('add-family-member', choices)
+    const { wrapper } = await open(ViewAddFamilyMember, 'add-family-member', 5)
+    EventBus.emit('SubscriptionEditModal.edit')
+    await flushPromises()
+    expect(wrapper.get('h1').text()).toBe('Um haldara')
+    expect(bed.router.currentRoute.value.query.tab).toBe('5')
+    EventBus.emit('SubscriptionEditModal.destroy')
+    await vi.waitFor(() => expect(bed.router.currentRoute.value.name).toBe('home'))
+    expect(pageStorage.read('add-family-member')).toBeNull()
+  })
+})
+
+describe('ViewAddSubscription', () => {
+  it('buys the plan for the person entered and sends the card home to the user', async () => {
+    pageStorage.write('add-subscription', {
+      ...choices,
+      member: { ...holder, firstname: 'Elin' },
+      plan: { planId: 11, name: '5 GB', euPackage: false },
+      pickupLocation: { type: 'HOME', locationId: null },
+    })
+    const { api, footer } = await open(ViewAddSubscription, 'add-subscription', 6)
+    await footer().trigger('click')
+    await flushPromises()
+    expect(api.to('POST', '/api/subscriptions')[0].body).toEqual({
+      planId: 11,
+      euPackage: false,
+      phoneNumberReservationId: 'r1',
+      eSim: false,
+      simShippingAddress: 'Vegurin 1, 100 Tórshavn',
+      member: { firstName: 'Elin', lastName: 'Poulsen', dateOfBirth: '2012-03-02' },
+    })
+  })
+})

@@ -1,0 +1,74 @@
+import { validate } from '@/components/forms/validate.helper'
+import type { OrderWizardState } from './orderWizardState'
+
+export type StepName = 'user' | 'plan' | 'number' | 'porting' | 'sim' | 'pickup' | 'summary' | 'payment' | 'success'
+export type WizardFlow = 'create' | 'individual' | 'family'
+
+const NUMBER_AND_SIM: StepName[] = ['number', 'porting', 'sim', 'pickup']
+
+/** The steps of each wizard; a step's place in its list is its `tab`. */
+export const WIZARD_STEPS: Record<WizardFlow, StepName[]> = {
+  create: ['user', 'plan', ...NUMBER_AND_SIM, 'summary', 'payment', 'success'],
+  individual: ['user', 'plan', ...NUMBER_AND_SIM, 'summary', 'success'],
+  family: ['user', ...NUMBER_AND_SIM, 'summary', 'success'],
+}
+
+/** The middle steps show the plan above their form. */
+export const showsPlanBanner = (step: StepName) => NUMBER_AND_SIM.includes(step)
+
+/**
+ * Where "next" leads once the step's own work is done. A new number without a reservation stays
+ * on the number step: an order must never carry a new number that nobody holds.
+ */
+export function stepAfter(flow: WizardFlow, step: StepName, state: OrderWizardState): StepName {
+  const steps = WIZARD_STEPS[flow]
+  switch (step) {
+    case 'number':
+      if (state.phoneNumber.type === 'NEW') return state.reservedPhoneNumberId !== null ? 'sim' : 'number'
+      return 'porting'
+    case 'porting':
+      return state.phoneNumber.isKelvoNumber === true ? 'summary' : 'sim'
+    case 'sim':
+      return state.sim.type === 'PHYSICAL' ? 'pickup' : 'summary'
+    default:
+      return steps[Math.min(steps.indexOf(step) + 1, steps.length - 1)]
+  }
+}
+
+const filled = (text: unknown) => typeof text === 'string' && text.trim() !== ''
+
+function holderIsComplete(flow: WizardFlow, state: OrderWizardState): boolean {
+  const { member } = state
+  const named = filled(member.firstname) && filled(member.lastname) && validate(member.dateOfBirth).date().valid
+  if (flow !== 'create') return named
+  return named && filled(member.address) && filled(String(member.postCode ?? '')) && filled(member.city)
+}
+
+/** Whether the footer button may move on from this step. */
+export function canGoOn(flow: WizardFlow, step: StepName, state: OrderWizardState): boolean {
+  switch (step) {
+    case 'user':
+      return holderIsComplete(flow, state)
+    case 'number':
+      return validate(state.phoneNumber.number).phone().valid
+    case 'porting':
+      return validate(state.sim.porting).sim().valid
+    case 'sim':
+      return state.sim.type !== 'OWN' || validate(state.sim.number).sim().valid
+    case 'pickup':
+      return state.pickupLocation.type !== 'LOCATION' || state.pickupLocation.locationId !== null
+    case 'summary':
+      return flow !== 'family' || state.terms
+    default:
+      return true
+  }
+}
+
+/** The footer button's text; the summary's depends on the flow and, to create, on a card on file. */
+export function footerLabel(flow: WizardFlow, step: StepName, hasAgreement: boolean): string {
+  if (step === 'success') return 'Liðugt'
+  if (step !== 'summary') return 'Víðari'
+  if (flow === 'family') return 'Legg familjulim afturat'
+  if (flow === 'individual') return 'Keyp einstaklingahald'
+  return hasAgreement ? 'Tekna hald' : 'Til gjalding og tekna hald'
+}

@@ -1,0 +1,114 @@
+import { reactive, watch } from 'vue'
+import type { Id, User } from '@/core/records'
+import { pageStorage } from '@/platform/pageStorage'
+import type { Holder, PhoneNumberChoice, PickupChoice, PlanChoice, SimChoice } from './orderRecords'
+
+export interface OrderWizardState {
+  member: Holder
+  plan: PlanChoice
+  phoneNumber: PhoneNumberChoice
+  reservedPhoneNumberId: Id | null
+  sim: SimChoice
+  pickupLocation: PickupChoice
+  /** Family flow: everybody on the plan lives at one address. */
+  terms: boolean
+}
+
+export type PersistedField = Exclude<keyof OrderWizardState, 'terms'>
+
+/** What the two subscription wizards keep over a reload; the family wizard keeps all but the plan. */
+export const SUBSCRIPTION_FIELDS: PersistedField[] = [
+  'member',
+  'plan',
+  'phoneNumber',
+  'reservedPhoneNumberId',
+  'sim',
+  'pickupLocation',
+]
+
+export const WIZARD_KEYS = { subscription: 'add-subscription', familyMember: 'add-family-member' } as const
+
+export function initialWizardState(): OrderWizardState {
+  return {
+    member: { firstname: '', lastname: '', dateOfBirth: '', address: '', postCode: '', city: '' },
+    plan: {},
+    phoneNumber: { type: 'OWN', number: '' },
+    reservedPhoneNumberId: null,
+    sim: { type: 'ESIM', number: '', porting: '' },
+    pickupLocation: { type: 'HOME', locationId: null },
+    terms: false,
+  }
+}
+
+// Records are merged into the initial ones; the reservation id and the pickup record come back whole.
+const REPLACED_WHOLE: PersistedField[] = ['reservedPhoneNumberId', 'pickupLocation']
+
+/**
+ * Mirrors the fields into the page's storage so a reload comes back with the same choices.
+ * Returns whether a stored state was put back.
+ */
+export function persistWizardState(key: string, state: OrderWizardState, fields: PersistedField[]) {
+  const stored = pageStorage.read<Partial<OrderWizardState>>(key)
+  const restored = stored !== null && typeof stored === 'object'
+  if (restored) {
+    for (const field of fields) {
+      if (!(field in stored)) continue
+      const value = stored[field]
+      const target = state as unknown as Record<string, unknown>
+      if (REPLACED_WHOLE.includes(field) || typeof value !== 'object' || value === null) target[field] = value
+      else target[field] = { ...(target[field] as object), ...value }
+    }
+  }
+  const stop = watch(
+    () => fields.map((field) => state[field]),
+    () => pageStorage.write(key, Object.fromEntries(fields.map((field) => [field, state[field]]))),
+    { deep: true },
+  )
+  return {
+    restored,
+    clear: () => pageStorage.remove(key),
+    exists: () => pageStorage.read(key) !== null,
+    stop,
+  }
+}
+
+export function reactiveWizardState(): OrderWizardState {
+  return reactive(initialWizardState())
+}
+
+export interface OrderRequest {
+  planId?: Id
+  euPackage: boolean
+  phoneNumberReservationId: Id | null
+  eSim: boolean
+  simcardNumber?: string
+  porting?: { phoneNumber: string; simcardNumber: string }
+  simPickupLocationId?: Id | null
+  simShippingAddress?: string
+}
+
+/** The order as the server takes it; null when a new number has no reservation, which must never be sent. */
+export function buildOrderRequest(state: OrderWizardState, user: Pick<User, 'address' | 'postCode' | 'city'>) {
+  const { plan, phoneNumber, sim, pickupLocation } = state
+  if (phoneNumber.type === 'NEW' && (state.reservedPhoneNumberId === null || state.reservedPhoneNumberId === '')) {
+    return null
+  }
+  const request: OrderRequest = {
+    planId: plan.planId,
+    euPackage: Boolean(plan.euPackage),
+    phoneNumberReservationId: state.reservedPhoneNumberId ?? null,
+    eSim: sim.type === 'ESIM',
+  }
+  const keepsKelvoNumber = phoneNumber.type === 'OWN' && phoneNumber.isKelvoNumber === true
+  // A kept Kelvo number goes on with the card already in the phone.
+  if (keepsKelvoNumber) request.simcardNumber = sim.porting
+  else if (sim.number) request.simcardNumber = sim.number
+  if (phoneNumber.type === 'OWN') request.porting = { phoneNumber: phoneNumber.number, simcardNumber: sim.porting }
+  if (sim.type === 'PHYSICAL' && pickupLocation.type === 'LOCATION') {
+    request.simPickupLocationId = pickupLocation.locationId ?? null
+  }
+  if (sim.type === 'PHYSICAL' && pickupLocation.type === 'HOME') {
+    request.simShippingAddress = `${user.address}, ${user.postCode} ${user.city}`
+  }
+  return request
+}

@@ -1,0 +1,184 @@
+// What the three order wizards share: the step from the address, the stored choices, the number
+// step with its reservation, one footer press at a time, and the focus on each new step's heading.
+import { computed, nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { reloadSubscriptionsAndOrders } from '@/core/loaders'
+import { useGeneralStore } from '@/core/stores/general'
+import { tell, useRequestFlow } from '@/composables/useRequestFlow'
+import { CheckNumberService } from '@/services/CheckNumberService'
+import { ReservedNumberService } from '@/services/ReservedNumberService'
+import {
+  canGoOn,
+  footerLabel,
+  showsPlanBanner,
+  stepAfter,
+  WIZARD_STEPS,
+  type StepName,
+  type WizardFlow,
+} from './orderSteps'
+import {
+  buildOrderRequest,
+  persistWizardState,
+  reactiveWizardState,
+  type OrderRequest,
+  type OrderWizardState,
+  type PersistedField,
+} from './orderWizardState'
+
+export interface OrderWizardOptions {
+  flow: WizardFlow
+  storageKey: string
+  persisted: PersistedField[]
+  /** Fills the state when no stored choices came back. */
+  onFreshStart?: (state: OrderWizardState) => void
+  /** The steps whose "next" does more than move on. */
+  handlers?: Partial<Record<StepName, () => Promise<void>>>
+}
+
+export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLElement | undefined>) {
+  const route = useRoute()
+  const router = useRouter()
+  const general = useGeneralStore()
+  const { busy, run } = useRequestFlow()
+  const steps = WIZARD_STEPS[options.flow]
+  const state = reactiveWizardState()
+
+  const storage = persistWizardState(options.storageKey, state, options.persisted)
+  if (!storage.restored) {
+    options.onFreshStart?.(state)
+    if (route.query.tab !== undefined) void router.replace({ query: { ...route.query, tab: undefined } })
+  }
+
+  const tab = computed(() => {
+    const wanted = Number(route.query.tab ?? 0)
+    return Number.isInteger(wanted) && wanted >= 0 && wanted < steps.length ? wanted : 0
+  })
+  /** Shown instead of the address's step until the next move (the family wizard's "edit"). */
+  const override = ref<StepName | null>(null)
+  const step = computed<StepName>(() => override.value ?? steps[tab.value])
+
+  const enabled = computed(() => canGoOn(options.flow, step.value, state))
+  const label = computed(() => footerLabel(options.flow, step.value, Boolean(general.agreement)))
+
+  async function goTo(next: StepName): Promise<void> {
+    const wasOverridden = override.value !== null
+    override.value = null
+    if (next === steps[tab.value] && !wasOverridden) return
+    await router.push({ query: { ...route.query, tab: steps.indexOf(next) } })
+  }
+
+  function showInstead(shown: StepName): void {
+    override.value = shown
+  }
+
+  async function releaseReservation(): Promise<void> {
+    const held = state.reservedPhoneNumberId
+    if (held === null) return
+    state.reservedPhoneNumberId = null
+    await ReservedNumberService.delete(held)
+  }
+
+  async function passNumberStep(): Promise<void> {
+    const { phoneNumber } = state
+    if (phoneNumber.type === 'OWN') {
+      const [response, error] = await CheckNumberService.show(phoneNumber.number)
+      if (error) return tell('Ein feilur hendi', undefined, 'error')
+      state.phoneNumber = { ...phoneNumber, isKelvoNumber: response.data.isKelvoNumber }
+    }
+    await releaseReservation()
+    if (state.phoneNumber.type === 'NEW') {
+      const [response, error] = await ReservedNumberService.create(state.phoneNumber.number)
+      // The chosen number stays chosen, so "next" can simply be pressed again.
+      if (error) return tell('Ein feilur hendi. Vinarliga royn aftur seinni', undefined, 'error')
+      state.reservedPhoneNumberId = response.data.reservationId
+    }
+    await goTo(stepAfter(options.flow, 'number', state))
+  }
+
+  const next = () =>
+    run(async () => {
+      if (!enabled.value) return
+      const current = step.value
+      if (override.value) return goTo(stepAfter(options.flow, current, state))
+      const handler = options.handlers?.[current]
+      if (handler) return handler()
+      if (current === 'number') return passNumberStep()
+      if (current === 'success') return finishAtHome()
+      await goTo(stepAfter(options.flow, current, state))
+    })
+
+  /** The order to send; none when a new number lost its reservation, which sends the customer back for one. */
+  async function orderRequest(user: Parameters<typeof buildOrderRequest>[1]): Promise<OrderRequest | null> {
+    const request = buildOrderRequest(state, user)
+    if (request) return request
+    tell('Ein feilur hendi. Vinarliga royn aftur seinni', undefined, 'error')
+    await goTo('number')
+    return null
+  }
+
+  /** After the order went through: nothing stored, and the reservation is now the order's. */
+  function orderPlaced(): void {
+    storage.stop()
+    storage.clear()
+    state.reservedPhoneNumberId = null
+  }
+
+  /** The server's answer to the order: on to the closing message, or the failure told (and `back` shown). */
+  async function concludeOrder(error: unknown, failureText: string, back?: StepName): Promise<void> {
+    if (error) {
+      tell(failureText, undefined, 'error')
+      if (back) await goTo(back)
+      return
+    }
+    orderPlaced()
+    await goTo('success')
+  }
+
+  /** The ordered plan above the middle steps. */
+  const planBanner = computed(() =>
+    showsPlanBanner(step.value) ? { name: state.plan.name, roaming: Boolean(state.plan.euPackage) } : null,
+  )
+
+  /** The customer dropped the order: home, without a way back into it. */
+  async function abandon(): Promise<void> {
+    storage.stop()
+    storage.clear()
+    await router.replace({ name: 'home' })
+  }
+
+  async function finishAtHome(): Promise<void> {
+    await reloadSubscriptionsAndOrders()
+    await router.replace({ name: 'home' })
+  }
+
+  // Leaving for good frees the number the wizard held and forgets the choices; a reload does neither.
+  onBeforeUnmount(() => {
+    storage.stop()
+    storage.clear()
+    void releaseReservation()
+  })
+
+  watch(step, async () => {
+    await nextTick()
+    stepArea.value?.querySelector<HTMLElement>('h1')?.focus()
+  })
+
+  return {
+    state,
+    step,
+    tab,
+    busy,
+    run,
+    enabled,
+    label,
+    next,
+    goTo,
+    showInstead,
+    orderRequest,
+    orderPlaced,
+    concludeOrder,
+    planBanner,
+    abandon,
+    finishAtHome,
+  }
+}
