@@ -23,6 +23,9 @@ export interface FakeAnswer {
 const defaultAnswers: Record<string, FakeAnswer> = {
   'GET /api/subscriptions': { data: { currentAccount: null, otherAccounts: [], isOwner: true } },
   'GET /api/orders': { data: [] },
+  'GET /api/plans': { data: [] },
+  'GET /api/packages': { data: [] },
+  'GET /api/actions': { data: [] },
 }
 
 /** Answers requests by "METHOD /path" (200 with an empty body when not listed) and records them. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import type { User } from '@/core/records'
+import type { StoredUser } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
@@ -34,7 +34,7 @@ beforeEach(() => {
     address: 'Vegurin 1',
     postCode: '100',
     city: 'Tórshavn',
-  } as User
+  } as StoredUser
   auth.userIsFetched = true
   useGeneralStore().planResponse = planTypes
   const subscription = useSubscriptionStore()
@@ -54,7 +54,10 @@ describe('ViewAddFamilyMember', () => {
   it('adds the member with the family plan unsent and the birth date as the server reads it', async () => {
     pageStorage.write('add-family-member', choices)
     const { api, wrapper, footer } = await open(ViewAddFamilyMember, 'add-family-member', 5)
-    expect(api.to('GET', '/api/productprice/21')[0].params).toEqual({ isRoamingEnabled: true, additionalMembers: 2 })
+    expect(api.to('GET', '/api/productprice/21')[0].params).toEqual({
+      isRoamingEnabled: 'true',
+      additionalMembers: '2',
+    })
     await wrapper.get('[role="checkbox"]').trigger('click')
     await footer().trigger('click')
     await flushPromises()

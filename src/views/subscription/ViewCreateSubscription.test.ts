@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { User } from '@/core/records'
+import type { StoredUser } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
@@ -16,9 +16,9 @@ const oli = {
   email: 'oli@example.fo',
   dateOfBirth: '1999-06-15',
   address: 'Vegurin 1',
-  postCode: 100,
+  postCode: '100',
   city: 'Tórshavn',
-} as User
+} as StoredUser
 const numbers = { data: { items: [{ number: '215100' }, { number: '215101' }] } }
 const reserved = (id: string) => ({ status: 201, data: { reservationId: id } })
 

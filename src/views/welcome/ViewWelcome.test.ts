@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { User } from '@/core/records'
+import type { StoredUser } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
 import { homeTestBedPerTest, mountWith, planTypes } from '@/testing/testBackend'
@@ -9,7 +9,7 @@ const bed = homeTestBedPerTest()
 
 function open(types: typeof planTypes | null) {
   const auth = useAuthStore()
-  auth.user = { id: '9' } as User
+  auth.user = { id: '9' } as StoredUser
   auth.userIsFetched = true
   useGeneralStore().planResponse = types
   return mountWith(bed, ViewWelcome)
