@@ -150,7 +150,8 @@ test('deletes a user without subscription; signing in again is refused', async (
   await expect(page).toHaveURL(/\/rita-inn$/)
   await expect(page.getByText('Tín brúkari er nú strikaður.')).toBeVisible()
   await signInWithEmail(page, OLI.email, OLI.password)
-  await expect(page.getByText('Skeivur teldubústaður ella skeivt loyniorð.')).toBeVisible()
+  // Said under the field and in a toast.
+  await expect(page.getByText('Skeivur teldubústaður ella skeivt loyniorð.').first()).toBeVisible()
 })
 
 test('switches to English in the menu and reads the English terms; the privacy link is a link', async ({

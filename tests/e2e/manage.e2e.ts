@@ -51,7 +51,10 @@ async function openHome(page: Page, standIn: StandIn, phone: string): Promise<vo
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
 /** Resolves when every transition and animation inside has run to its end. */
 const settled = (locator: Locator) =>
-  locator.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((a) => a.finished)))
+  locator.evaluate((element) =>
+    // A cancelled animation rejects its promise; it has ended all the same.
+    Promise.all(element.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
+  )
 
 test.describe('without open orders', () => {
   test.use({ serverEnv: { SELFCARE_DATASET: datasetWithoutOpenOrders() } })
@@ -75,6 +78,8 @@ test.describe('without open orders', () => {
 
     await page.getByRole('button', { name: 'Vís brúkara í telefonbókini' }).click()
     const confirm = dialog(page, 'Vís í telefonbókini')
+    await expect(confirm).toBeVisible()
+    await settled(confirm)
     await expectAccessible(page)
     await confirm.getByRole('button', { name: 'Vís brúkara í telefonbókini' }).click()
     await expect(page.getByRole('button', { name: 'Fjal brúkara í telefonbókini' })).toBeVisible()
@@ -216,7 +221,7 @@ test('the owner deletes a family member and is told so before going back', async
   await expectAccessible(page)
   await done.getByRole('button', { name: 'Í lagi' }).click()
   await expect(done).toBeHidden()
-  await expect(page.getByRole('heading', { name: 'Familjulimir' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'Okkara nýtsla' })).toBeVisible()
   await expect(page.getByRole('link', { name: /Bárður Poulsen/ })).toHaveCount(0)
   expect(await lineOf(standIn, RAKUL, '512346')).toBeUndefined()
 })

@@ -122,6 +122,9 @@ test('signed in: me, then the six account loads together; the first screen waits
   expect(accountLoads.at(-1)?.path).toBe('/api/agreements')
 })
 
+// The bell and incoming requests poll on their own once the app is up; the screen waits for neither.
+const BACKGROUND_POLLS = ['/api/data-transfers', '/api/notifications']
+
 test('two rounds to the home screen: it does not load again what start-up just loaded, but a later visit does', async ({
   page,
   standIn,
@@ -140,7 +143,9 @@ test('two rounds to the home screen: it does not load again what start-up just l
   const apiCalls = async () => (await journal(page)).filter((entry) => entry.path.startsWith('/api/'))
   const after = async () => (await apiCalls()).filter((entry) => entry.time >= laterVisit).map((entry) => entry.path)
   await expect.poll(after).toEqual(['/api/subscriptions', '/api/orders'])
-  const opening = (await apiCalls()).filter((entry) => entry.time < laterVisit).map((entry) => entry.path)
+  const opening = (await apiCalls())
+    .filter((entry) => entry.time < laterVisit && !BACKGROUND_POLLS.includes(entry.path))
+    .map((entry) => entry.path)
   expect(opening[0]).toBe('/api/auth/me')
   expect(opening.slice(1).sort()).toEqual(ACCOUNT_LOADS)
 })
