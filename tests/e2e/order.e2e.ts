@@ -219,7 +219,7 @@ test('an individual plan for someone else with a kept number, by keyboard alone'
   await tabTo('Víðari')
   await page.keyboard.press('Enter')
   await expect(stepHeading(page, 'Vel hald')).toBeFocused()
-  await tabTo('Data: Næsti')
+  await tabTo('Næsta val: Data')
   await page.keyboard.press('Enter')
   await expect(page.getByText('20 GB')).toBeVisible()
   await tabTo('Víðari')
