@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { test, expect, openRoute, expectAccessible, type StandIn } from './support/fixtures'
 import { signInAs, tokensFor } from './support/session'
@@ -49,12 +49,6 @@ async function openHome(page: Page, standIn: StandIn, phone: string): Promise<vo
 }
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
-/** Resolves when every transition and animation inside has run to its end. */
-const settled = (locator: Locator) =>
-  locator.evaluate((element) =>
-    // A cancelled animation rejects its promise; it has ended all the same.
-    Promise.all(element.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
-  )
 
 test.describe('without open orders', () => {
   test.use({ serverEnv: { SELFCARE_DATASET: datasetWithoutOpenOrders() } })
@@ -79,7 +73,6 @@ test.describe('without open orders', () => {
     await page.getByRole('button', { name: 'Vís brúkara í telefonbókini' }).click()
     const confirm = dialog(page, 'Vís í telefonbókini')
     await expect(confirm).toBeVisible()
-    await settled(confirm)
     await expectAccessible(page)
     await confirm.getByRole('button', { name: 'Vís brúkara í telefonbókini' }).click()
     await expect(page.getByRole('button', { name: 'Fjal brúkara í telefonbókini' })).toBeVisible()
@@ -124,7 +117,6 @@ test('a customer pauses a plan and the page then tells when it ends', async ({ p
   await red.click()
   const done = dialog(page, 'Hald er steðgað!')
   await expect(done).toBeVisible()
-  await settled(done)
   await expectAccessible(page)
   await done.getByRole('button', { name: 'Liðugt' }).click()
   await expect(done).toBeHidden()
@@ -217,7 +209,6 @@ test('the owner deletes a family member and is told so before going back', async
 
   const done = dialog(page, 'Bárður Poulsen er strika/ður úr haldinum!')
   await expect(done).toBeVisible()
-  await settled(done)
   await expectAccessible(page)
   await done.getByRole('button', { name: 'Í lagi' }).click()
   await expect(done).toBeHidden()

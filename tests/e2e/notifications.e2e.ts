@@ -95,12 +95,13 @@ test.describe('notifications', () => {
     await expect(bell(page)).toHaveAccessibleName('Fráboðanir 5')
   })
 
-  // The eSIM modal comes with the subscription-management work and is not registered on this branch yet.
-  test.skip('a notification with an eSIM action opens the eSIM modal', async ({ page, standIn }) => {
+  test('a notification with an eSIM action opens the eSIM modal', async ({ page, standIn }) => {
     await signInAs(page, standIn, RAKUL)
     await openRoute(page, '/frabodanir')
     await page.getByRole('button', { name: /eSIM-kortið hjá Guðrun er klárt/ }).click()
-    await expect(dialog(page, 'eSIM-kort')).toBeVisible()
+    const modal = dialog(page, 'eSIM-kort')
+    await expect(modal.getByLabel('eSIM aktiveringskota')).toHaveValue(/^LPA:1\$/)
+    await expectAccessible(page)
   })
 })
 

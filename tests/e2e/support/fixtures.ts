@@ -64,8 +64,25 @@ export async function openRoute(page: Page, path: string): Promise<void> {
   await page.locator('#app[data-v-app]').waitFor({ state: 'attached' })
 }
 
-/** Fails on any violation of any of axe's rules (WCAG and best practice) on the page as it is now. */
+/** Resolves when every running transition and animation of the page has ended (a cancelled one counts). */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        // A spinner turns for ever; only what comes to an end is waited for.
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  )
+}
+
+/**
+ * Fails on any violation of any of axe's rules (WCAG and best practice) on the page once its
+ * animations have ended: a sheet still fading in would be judged on half its contrast.
+ */
 export async function expectAccessible(page: Page, options: { include?: string } = {}): Promise<void> {
+  await animationsSettled(page)
   let builder = new AxeBuilder({ page })
   if (options.include) builder = builder.include(options.include)
   const { violations } = await builder.analyze()
