@@ -17,6 +17,7 @@ function withCountryCode(request: DataTransferRequest) {
 export type DataTransferErrorCode =
   | 'DataTransfer.FromAndToSameUser'
   | 'DataTransfer.FromSubscriptionNotFound'
+  | 'DataTransfer.RequestPending'
   | 'DataTransfer.ToSubscriptionNotFound'
   | 'DataTransfer.NoSubscription'
   | 'DataTransfer.LimitExceeded'

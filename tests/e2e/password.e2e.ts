@@ -114,3 +114,25 @@ test('the reset screen leaves an address without "@" out, refuses a bad token, k
   await expect(page.getByLabel('Teldupostur')).toHaveValue(RAKUL.email)
   await expect(page).toHaveURL(/\/nytt-loyniord/)
 })
+
+test.describe('after too many tries on one address', () => {
+  test.use({ serverEnv: { SELFCARE_LIMIT_EMAIL_FAILURES: '1', SELFCARE_LIMIT_RESET_MAILS: '1' } })
+
+  test('sign-in and reset mail say to try later instead of blaming the password', async ({ page }) => {
+    await openRoute(page, '/rita-inn/vid-telduposti')
+    const password = page.getByLabel('Loyniorð', { exact: true })
+    await signInWithEmail(page, RAKUL.email, 'Wrong2024')
+    await expect(password).toHaveAccessibleDescription('Skeivur teldubústaður ella skeivt loyniorð.')
+    await signInWithEmail(page, RAKUL.email, RAKUL.password)
+    await expect(password).toHaveAccessibleDescription('Ein feilur hendi. Vinarliga royn aftur seinni')
+
+    await openRoute(page, '/gloymt-loyniord')
+    for (const expected of ['Vit hava sent tær eina leinkju.', 'Ein feilur hendi. Vinarliga royn aftur seinni']) {
+      await page.getByLabel('Teldupostur').fill(RAKUL.email)
+      await page.getByLabel('Teldupostur').press('Enter')
+      await expect(page.getByRole('status').getByText(expected)).toBeVisible()
+      if (expected.startsWith('Vit')) await page.goto('/gloymt-loyniord')
+    }
+    await expect(page).toHaveURL(/\/gloymt-loyniord$/)
+  })
+})

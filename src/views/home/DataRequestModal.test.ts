@@ -38,6 +38,11 @@ describe('DataRequestModal', () => {
       'error',
     ],
     [
+      { status: 409, data: { code: 'DataTransfer.RequestPending' } },
+      'Tú hevur longu biðið <strong>512345</strong> um data. Bíð eftir svarinum, áðrenn tú biður aftur.',
+      'error',
+    ],
+    [
       { status: 500, data: { code: 'Fault.Injected' } },
       'Tað gekk galið tá tú royndi at biðja um <strong>1 GB</strong> frá <strong>512345</strong>',
       'error',
