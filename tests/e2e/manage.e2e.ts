@@ -157,7 +157,8 @@ test("the eSIM modal of a member's line shows, copies and draws the code", async
   await openHome(page, standIn, RAKUL)
   await page.getByRole('link', { name: /Guðrun Poulsen/ }).click()
   await page.getByRole('button', { name: 'SIM-kort upplýsningar' }).click()
-  await page.getByRole('button', { name: 'Vís eSIM-kortupplýsingar' }).click()
+  // The opened section scrolls itself into view a moment later; a key press does not depend on where the button is then.
+  await page.getByRole('button', { name: 'Vís eSIM-kortupplýsingar' }).press('Enter')
 
   const modal = dialog(page, 'eSIM-kort')
   const code = 'LPA:1$smdp.kelvo.fo$4F2A-9C1D-77E0-B35K'
