@@ -1,8 +1,8 @@
 // Signing in by SMS code or by e-mail and password, renewing tokens, and setting a forgotten password.
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { ServerContext } from '../context'
-import { addSeconds } from '../db/dates'
-import type { UserRow } from '../db/rows'
+import { addSeconds } from './dates'
+import type { UserRow } from './rows'
 import { ApiError } from '../errors'
 import {
   hashPassword,
