@@ -13,6 +13,9 @@ export default defineConfig((env) =>
             environment: 'happy-dom',
             include: ['src/**/*.test.ts'],
             setupFiles: ['src/testSetup.ts'],
+            // Tests that route to a screen load its whole module graph the first time; on a loaded
+            // machine that alone can pass the default 5 s.
+            testTimeout: 20_000,
           },
         },
         {
