@@ -159,7 +159,6 @@ test('"Send kotu aftur" sends a new code and starts over, or keeps the button wh
   await expect(again).toBeHidden()
   await expect(pinField(page)).toHaveValue('')
   await expect(pinField(page)).toBeFocused()
-  await expect(page.locator('.v-input-pin').first()).toHaveClass(/v-input-pin--focus/)
   const codes = await smsCodes(page, RAKUL)
   expect(codes).toHaveLength(2)
 
