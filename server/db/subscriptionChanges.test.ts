@@ -15,20 +15,21 @@ const as = (email: string) => signIn(server.app, email)
 const patch = async (headers: Headers, url: string, payload = { planId: '12', euPackage: true }) =>
   server.app.inject({ method: 'PATCH', url, headers, payload })
 const get = async (headers: Headers, url: string) => (await server.app.inject({ url, headers })).json()
-const numbersOf = (view: { currentAccount: Account | null; otherAccounts: Account[] }) =>
-  [view.currentAccount, ...view.otherAccounts].flatMap((account) =>
-    account ? [account.currentMember, ...(account.otherMembers ?? []), ...(account.members ?? [])] : [],
-  )
-interface Account {
-  planId: string
-  currentMember: { phoneNumber: string } | null
-  otherMembers?: { phoneNumber: string }[]
-  members?: { phoneNumber: string }[]
+interface Line {
+  phoneNumber: string
 }
-const phones = (view: Parameters<typeof numbersOf>[0]) =>
-  numbersOf(view)
-    .filter(Boolean)
-    .map((member) => member!.phoneNumber)
+interface AccountView {
+  currentMember: Line | null
+  otherMembers?: Line[]
+  members?: Line[]
+}
+/** Every number on the accounts the bearer sees. */
+const phones = (view: { currentAccount: AccountView | null; otherAccounts: AccountView[] }) =>
+  [view.currentAccount, ...view.otherAccounts]
+    .flatMap((account) =>
+      account ? [account.currentMember, ...(account.otherMembers ?? []), ...(account.members ?? [])] : [],
+    )
+    .flatMap((line) => (line ? [line.phoneNumber] : []))
 const logOf = async (headers: Headers) =>
   ((await get(headers, '/api/activity-log')).items as { message: string }[]).map((entry) => entry.message)
 
