@@ -58,3 +58,7 @@ export function idParam(value: string, what: string): number {
   if (!/^\d{1,15}$/.test(value)) throw new ApiError(404, `${what}.NotFound`, `${what} not found.`)
   return Number(value)
 }
+
+/** Whether a card payment agreement is on file for the user. */
+export const hasAgreement = (db: Database, userId: number): boolean =>
+  db.prepare('SELECT 1 FROM agreements WHERE user_id = ?').get(userId) !== undefined

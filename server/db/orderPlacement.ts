@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { PLAN_TYPE, type OrderLine } from '../../contract'
 import { ApiError } from '../errors'
-import { findAccount, findPlan, lineByPhone, linesOfAccount, ownLine } from './access'
+import { findAccount, findPlan, hasAgreement, lineByPhone, linesOfAccount, ownLine } from './access'
 import { logActivity } from './activity'
 import { birthDate, plainText } from './people'
 import { addSeconds } from './dates'
@@ -186,7 +186,7 @@ export function placeOwnOrder(
     throw new ApiError(409, 'Subscription.AlreadyExists', 'You already have a subscription of your own.')
   }
   // The own subscription is paid by card, so a card must be on file before it is ordered.
-  if (!db.prepare('SELECT 1 FROM agreements WHERE user_id = ?').get(user.id)) {
+  if (!hasAgreement(db, user.id)) {
     throw new ApiError(409, 'Order.AgreementMissing', 'Set up a card payment agreement before ordering.')
   }
   placeOrder(placement, user.id, body, 'main', plan, euPackage, {

@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { PLAN_TYPE, type PlanChangeRequest } from '../../contract'
 import { ApiError } from '../errors'
-import { findAccount, findPlan, ownLine } from './access'
+import { findAccount, findPlan, hasAgreement, ownLine } from './access'
 import { logActivity } from './activity'
 import { monthEnd } from './dates'
 import { planOf } from './orderPlacement'
@@ -87,8 +87,13 @@ export function transferToOwnCustomer(db: Database, userId: number, change: Plan
   const own = ownLine(db, userId)
   const account = own && findAccount(db, own.account_id)
   if (!own || !account) throw notYours()
-  if (account.owner_user_id === userId && findPlan(db, account.plan_id)?.type === PLAN_TYPE.individual) {
+  // Only a family plan's owner may move out of an account of their own (a talk-time line gets a plan by order).
+  if (account.owner_user_id === userId && findPlan(db, account.plan_id)?.type !== PLAN_TYPE.family) {
     throw new ApiError(409, 'Subscription.AlreadyOwnCustomer', 'The subscription is already your own.')
+  }
+  // The new account is paid by the user's card, as an own order is.
+  if (!hasAgreement(db, userId)) {
+    throw new ApiError(409, 'Subscription.AgreementMissing', 'Set up a card payment agreement before the transfer.')
   }
   const plan = moveToNewAccount(db, own, userId, change, at)
   const message = `${own.phone_number} fluttur til egnan kunda við ${plan.name}.`
@@ -104,8 +109,11 @@ export function transferMemberToNewAccount(
   change: PlanChangeRequest,
   at: Date,
 ): void {
-  const { line } = ownedLineOf(db, bearerId, memberId)
+  const { line, account } = ownedLineOf(db, bearerId, memberId)
   if (memberId === bearerId) throw notYours()
+  if (findPlan(db, account.plan_id)?.type !== PLAN_TYPE.family) {
+    throw new ApiError(409, 'Subscription.NotFamilyMember', 'Only a member of your family plan can be moved out.')
+  }
   const plan = moveToNewAccount(db, line, memberId, change, at)
   const message = `${line.phone_number} fluttur til nýtt einstaklingahald við ${plan.name}.`
   logActivity(db, bearerId, line.phone_number, message, at)

@@ -322,7 +322,10 @@ describe('changes', () => {
     })
   })
 
-  it('moves the own line of a member out of the family plan', async () => {
+  it('moves the own line of a member with a card on file out of the family plan', async () => {
+    await server.app.close()
+    const card = { userId: 2, details: 'farpay|visa|411111XXXXXX1111|2812' }
+    await start({}, { ...scenario, agreements: [...(scenario.agreements ?? []), card] })
     const member = await signIn(server.app, MEMBER)
     const answer = await call(member, 'PATCH', '/api/subscriptions/transfer-subscription-to-user-customer', {
       planId: '12',

@@ -205,13 +205,13 @@ function orderRoutes(): RouteRecordRaw[] {
     {
       path: '/flyt-hald',
       name: 'transfer',
-      component: ViewPlaceholder,
+      component: () => import('@/views/subscription/ViewTransfer.vue'),
       meta: { header: fixedTitle('Mítt Kelvo') },
     },
     {
       path: '/flyt-hald/familju-lim/:id',
       name: 'transfer-family-member',
-      component: ViewPlaceholder,
+      component: () => import('@/views/subscription/ViewTransferFamilyMember.vue'),
       meta: { header: fixedTitle('Mítt Kelvo') },
     },
     {

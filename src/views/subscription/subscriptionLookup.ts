@@ -1,6 +1,6 @@
 // What the manage, change-plan and member screens look up in the stores and show alike.
 import dayjs from 'dayjs'
-import type { Account, Member, Plan } from '@/core/records'
+import { sameId, type Account, type Member, type Plan } from '@/core/records'
 import { ageInYears } from '@/shell/format/ageInYears'
 import { t } from '@/shell/i18n'
 
@@ -25,3 +25,12 @@ export function planSpecials(plan: Plan | null, holder: Member | null, freeDataS
 /** First and last name of a line's user, as typed. */
 export const memberName = (member: Member | null | undefined): string =>
   [member?.user?.firstname, member?.user?.lastname].filter(Boolean).join(' ')
+
+/** A family member by user id: on the own family plan first, then on the accounts the user pays for. */
+export function findFamilyMember(
+  lists: { familyMembers: Member[]; otherFamilyMembers: Member[] },
+  userId: string,
+): Member | null {
+  const byId = (candidate: Member) => sameId(candidate.user?.id, userId)
+  return lists.familyMembers.find(byId) ?? lists.otherFamilyMembers.find(byId) ?? null
+}

@@ -2,7 +2,7 @@ import { validate } from '@/components/forms/validate.helper'
 import type { OrderWizardState } from './orderWizardState'
 
 export type StepName = 'user' | 'plan' | 'number' | 'porting' | 'sim' | 'pickup' | 'summary' | 'payment' | 'success'
-export type WizardFlow = 'create' | 'individual' | 'family'
+export type WizardFlow = 'create' | 'individual' | 'family' | 'transfer' | 'transferFamily'
 
 const NUMBER_AND_SIM: StepName[] = ['number', 'porting', 'sim', 'pickup']
 
@@ -11,7 +11,12 @@ export const WIZARD_STEPS: Record<WizardFlow, StepName[]> = {
   create: ['user', 'plan', ...NUMBER_AND_SIM, 'summary', 'payment', 'success'],
   individual: ['user', 'plan', ...NUMBER_AND_SIM, 'summary', 'success'],
   family: ['user', ...NUMBER_AND_SIM, 'summary', 'success'],
+  transfer: ['user', 'payment', 'plan'],
+  transferFamily: ['user', 'plan'],
 }
+
+/** The wizards that move an existing line into an individual plan of its own. */
+const isTransfer = (flow: WizardFlow) => flow === 'transfer' || flow === 'transferFamily'
 
 /** The middle steps show the plan above their form. */
 export const showsPlanBanner = (step: StepName) => NUMBER_AND_SIM.includes(step)
@@ -40,7 +45,8 @@ const filled = (text: unknown) => typeof text === 'string' && text.trim() !== ''
 function holderIsComplete(flow: WizardFlow, state: OrderWizardState): boolean {
   const { member } = state
   const named = filled(member.firstname) && filled(member.lastname) && validate(member.dateOfBirth).date().valid
-  if (flow !== 'create') return named
+  // The holder of an own customer account is billed at an address.
+  if (flow !== 'create' && !isTransfer(flow)) return named
   return named && filled(member.address) && filled(String(member.postCode ?? '')) && filled(member.city)
 }
 
@@ -67,6 +73,7 @@ export function canGoOn(flow: WizardFlow, step: StepName, state: OrderWizardStat
 /** The footer button's text; the summary's depends on the flow and, to create, on a card on file. */
 export function footerLabel(flow: WizardFlow, step: StepName, hasAgreement: boolean): string {
   if (step === 'success') return 'Liðugt'
+  if (step === 'plan' && isTransfer(flow)) return 'Broyt til einstaklingahald'
   if (step !== 'summary') return 'Víðari'
   if (flow === 'family') return 'Legg familjulim afturat'
   if (flow === 'individual') return 'Keyp einstaklingahald'

@@ -67,6 +67,22 @@ describe('step machines', () => {
     ],
     ['family', 'user', { member: { firstname: 'Óli', lastname: 'J', dateOfBirth: '15.06.1999' } }, true],
     ['family', 'user', { member: { firstname: 'Óli', lastname: 'J', dateOfBirth: '1999-06-15' } }, false],
+    ['transfer', 'user', { member: { firstname: 'Óli', lastname: 'J', dateOfBirth: '15.06.1999' } }, false],
+    [
+      'transferFamily',
+      'user',
+      {
+        member: {
+          firstname: 'Óli',
+          lastname: 'J',
+          dateOfBirth: '15.06.1999',
+          address: 'V 1',
+          postCode: '100',
+          city: 'T',
+        },
+      },
+      true,
+    ],
     ['create', 'number', { phoneNumber: { number: '215100' } }, true],
     ['create', 'number', { phoneNumber: { number: '115100' } }, false],
     ['create', 'porting', { sim: { porting: '12345678901234567' } }, false],
@@ -87,6 +103,8 @@ describe('step machines', () => {
     ['family', 'summary', false, 'Legg familjulim afturat'],
     ['family', 'success', false, 'Liðugt'],
     ['create', 'plan', false, 'Víðari'],
+    ['transfer', 'plan', true, 'Broyt til einstaklingahald'],
+    ['transferFamily', 'user', false, 'Víðari'],
   ])('%s %s (card on file: %s) reads "%s"', (flow, step, hasAgreement, label) => {
     expect(footerLabel(flow, step, hasAgreement)).toBe(label)
   })

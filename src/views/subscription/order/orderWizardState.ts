@@ -10,6 +10,8 @@ export interface OrderWizardState {
   reservedPhoneNumberId: Id | null
   sim: SimChoice
   pickupLocation: PickupChoice
+  /** The member whose line a family owner moves out. */
+  familyMemberId: string
   /** Family flow: everybody on the plan lives at one address. */
   terms: boolean
 }
@@ -26,7 +28,12 @@ export const SUBSCRIPTION_FIELDS: PersistedField[] = [
   'pickupLocation',
 ]
 
-export const WIZARD_KEYS = { subscription: 'add-subscription', familyMember: 'add-family-member' } as const
+export const WIZARD_KEYS = {
+  subscription: 'add-subscription',
+  familyMember: 'add-family-member',
+  transfer: 'transfer',
+  transferFamilyMember: 'transfer-family-member',
+} as const
 
 export function initialWizardState(): OrderWizardState {
   return {
@@ -36,8 +43,16 @@ export function initialWizardState(): OrderWizardState {
     reservedPhoneNumberId: null,
     sim: { type: 'ESIM', number: '', porting: '' },
     pickupLocation: { type: 'HOME', locationId: null },
+    familyMemberId: '',
     terms: false,
   }
+}
+
+// Passwords never reach the page's storage; a reload asks for them again.
+function storedCopy(state: OrderWizardState, field: PersistedField): unknown {
+  if (field !== 'member') return state[field]
+  const { password: _password, password_confirmation: _confirmation, ...member } = state.member
+  return member
 }
 
 // Records are merged into the initial ones; the reservation id and the pickup record come back whole.
@@ -61,7 +76,7 @@ export function persistWizardState(key: string, state: OrderWizardState, fields:
   }
   const stop = watch(
     () => fields.map((field) => state[field]),
-    () => pageStorage.write(key, Object.fromEntries(fields.map((field) => [field, state[field]]))),
+    () => pageStorage.write(key, Object.fromEntries(fields.map((field) => [field, storedCopy(state, field)]))),
     { deep: true },
   )
   return {

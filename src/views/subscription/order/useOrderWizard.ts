@@ -60,11 +60,13 @@ export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLEl
   const enabled = computed(() => canGoOn(options.flow, step.value, state))
   const label = computed(() => footerLabel(options.flow, step.value, Boolean(general.agreement)))
 
-  async function goTo(next: StepName): Promise<void> {
+  /** `replace`: the step left is one the back button should not return to. */
+  async function goTo(next: StepName, { replace = false } = {}): Promise<void> {
     const wasOverridden = override.value !== null
     override.value = null
     if (next === steps[tab.value] && !wasOverridden) return
-    await router.push({ query: { ...route.query, tab: steps.indexOf(next) } })
+    const location = { query: { ...route.query, tab: steps.indexOf(next) } }
+    await (replace ? router.replace(location) : router.push(location))
   }
 
   function showInstead(shown: StepName): void {
@@ -134,6 +136,12 @@ export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLEl
     await goTo('success')
   }
 
+  /** A change of a running line went through: nothing stored, and home with fresh accounts. */
+  async function concludeAtHome(): Promise<void> {
+    orderPlaced()
+    await finishAtHome()
+  }
+
   /** The ordered plan above the middle steps. */
   const planBanner = computed(() =>
     showsPlanBanner(step.value) ? { name: state.plan.name, roaming: Boolean(state.plan.euPackage) } : null,
@@ -177,6 +185,7 @@ export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLEl
     orderRequest,
     orderPlaced,
     concludeOrder,
+    concludeAtHome,
     planBanner,
     abandon,
     finishAtHome,
