@@ -39,6 +39,7 @@ afterEach(() => {
 
 async function open(answers: Parameters<typeof fakeApi>[0]) {
   const api = fakeApi({
+    'GET /api/agreements': { data: oldCard },
     'POST /api/agreements': { data: { userInputUrl: 'https://pay.example/p/t1', token: 't1' } },
     ...answers,
   })
@@ -50,8 +51,9 @@ async function open(answers: Parameters<typeof fakeApi>[0]) {
 
 describe('ViewProfilePayment', () => {
   it('puts the new card into the store and goes back to the profile once the provider reports', async () => {
-    const { replace } = await open({ 'GET /api/agreements': { data: newCard } })
+    const { replace } = await open({})
     expect(opened).toHaveBeenCalledWith('https://pay.example/p/t1')
+    fakeApi({ 'GET /api/agreements': { data: newCard } })
     hub.update?.()
     await flushPromises()
     expect(useGeneralStore().agreement).toEqual(newCard)
@@ -59,8 +61,8 @@ describe('ViewProfilePayment', () => {
     expect(pageClosed).toHaveBeenCalled()
   })
 
-  it('keeps the old card and stays when the card entry was cancelled', async () => {
-    const { replace, wrapper } = await open({ 'GET /api/agreements': { data: '' } })
+  it('does not take the card on file until now for a new one when the card entry was cancelled', async () => {
+    const { replace, wrapper } = await open({})
     hub.update?.()
     await flushPromises()
     expect(useGeneralStore().agreement).toEqual(oldCard)
@@ -68,8 +70,11 @@ describe('ViewProfilePayment', () => {
     expect(wrapper.get('[role="alert"]').text()).toBe('Kortið varð ikki skrásett. Vinarliga royn aftur.')
   })
 
-  it('tells when no agreement could be started, opens no page and keeps the way out', async () => {
-    const { wrapper } = await open({ 'POST /api/agreements': { status: 500 } })
+  it.each([
+    ['the card on file cannot be read', 'GET /api/agreements'],
+    ['no agreement could be started', 'POST /api/agreements'],
+  ])('tells when %s, opens no page and keeps the way out', async (_case, failing) => {
+    const { wrapper } = await open({ [failing]: { status: 500 } })
     expect(toastTexts()).toEqual([
       { message: 'Tað eydnaðist ikki at stovna hald. Vinarliga far aftur og royn umaftur.', type: 'info' },
     ])
