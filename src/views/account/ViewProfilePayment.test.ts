@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createWebHistory } from 'vue-router'
-import { browser } from '@/platform/browser'
+import { browser, type OpenedPage } from '@/platform/browser'
 import { lifecycle } from '@/platform/lifecycle'
 import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
@@ -21,12 +21,12 @@ const bed = homeTestBedPerTest()
 const oldCard = { details: 'Visa|x|**** 4242|12/28', type: 'Visa' }
 const newCard = { details: 'Mastercard|x|**** 4444|12/39', type: 'Mastercard' }
 let pageClosed: ReturnType<typeof vi.fn<() => Promise<void>>>
-let opened: ReturnType<typeof vi.fn>
+let opened: ReturnType<typeof vi.fn<(address: string) => Promise<OpenedPage>>>
 
 beforeEach(() => {
   hub.update = undefined
   pageClosed = vi.fn<() => Promise<void>>(async () => undefined)
-  opened = vi.fn(async () => ({ close: pageClosed }))
+  opened = vi.fn<(address: string) => Promise<OpenedPage>>(async () => ({ close: pageClosed }))
   browser.replaceWith({ openInApp: opened })
   lifecycle.replaceWith({ onResume: () => () => undefined })
   useGeneralStore().agreement = oldCard
