@@ -16,10 +16,19 @@ export const AGREEMENT_TOKEN_LIFETIME_MS = 30 * 60 * 1000
 /** `notPaid`: the provider reported an entry that left no agreement; `expired`: the token ran out. */
 export type CardAgreementState = 'idle' | 'starting' | 'waiting' | 'notPaid' | 'expired' | 'done'
 
-export function useCardAgreement(options: { onDone: (agreement: Agreement) => void; createFailedText: string }) {
+const sameCard = (one: Agreement, other: Agreement) =>
+  one.details === other.details && (one.expireDate ?? '') === (other.expireDate ?? '') && one.type === other.type
+
+export function useCardAgreement(options: {
+  onDone: (agreement: Agreement) => void
+  createFailedText: string
+  /** Replacing a card: the one on file until now is no sign that the new one was entered. */
+  replacesCardOnFile?: boolean
+}) {
   const state = ref<CardAgreementState>('idle')
   let attempt = 0
   let token = ''
+  let cardBefore: Agreement | null = null
   let page: OpenedPage | null = null
   let checks: ReturnType<typeof setInterval> | undefined
   let deadline: ReturnType<typeof setTimeout> | undefined
@@ -47,7 +56,8 @@ export function useCardAgreement(options: { onDone: (agreement: Agreement) => vo
   async function check(mine: number, afterUpdate: boolean): Promise<void> {
     const [response, error] = await AgreementService.get()
     if (mine !== attempt) return
-    const agreement = error ? null : response.data || null
+    const onFile = error ? null : response.data || null
+    const agreement = onFile && !(cardBefore && sameCard(onFile, cardBefore)) ? onFile : null
     if (agreement) {
       await end(mine, 'done')
       options.onDone(agreement)
@@ -71,6 +81,12 @@ export function useCardAgreement(options: { onDone: (agreement: Agreement) => vo
   async function start(): Promise<void> {
     const mine = ++attempt
     state.value = 'starting'
+    if (options.replacesCardOnFile) {
+      const [before, beforeError] = await AgreementService.get()
+      if (mine !== attempt) return
+      if (beforeError) return tell(options.createFailedText)
+      cardBefore = before.data || null
+    }
     const [response, error] = await AgreementService.create()
     if (mine !== attempt) return
     if (error) {

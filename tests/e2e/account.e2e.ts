@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, expectAccessible, type StandIn } from './support/fixtures'
+import { confirmCard } from './support/provider'
 import { signInAs } from './support/session'
 
 // Rakul owns a family plan and has a Visa card on file; Óli has no subscription.
@@ -133,6 +134,30 @@ test('the profile shows the card on file and the delete question', async ({ page
   await page.getByRole('button', { name: 'Strika mín brúkara', expanded: false }).click()
   // She still has a subscription, so her user cannot be deleted yet.
   await expect(page.getByRole('button', { name: 'Strika mín brúkara' }).last()).toBeDisabled()
+})
+
+test('replaces the card on file through the provider page; the profile shows the new card', async ({
+  page,
+  standIn,
+}) => {
+  await openProfile(page, standIn, RAKUL)
+  await expect(page.getByText('•••• •••• •••• 4242')).toBeVisible()
+  await page.getByRole('button', { name: 'Skift gjaldskort' }).click()
+  const question = await openedDialog(page, 'Skift gjaldskort')
+  const opened = page.waitForEvent('popup')
+  await question.getByRole('button', { name: 'Ja' }).click()
+  const provider = await opened
+  await expect(page).toHaveURL(/\/min-brukari\/gjaldsavtala$/)
+  await expect(page.getByRole('heading', { level: 1, name: 'FARPAY' })).toBeVisible()
+  await expect(page.getByText('Vit bíða eftir gjaldingini.')).toBeVisible()
+  await expectAccessible(page)
+
+  const closed = provider.waitForEvent('close')
+  await confirmCard(provider, '5555 5555 5555 4444')
+  await closed
+  await expect(page).toHaveURL(/\/min-brukari$/)
+  await expect(page.getByText('•••• •••• •••• 4444')).toBeVisible()
+  await expect(page.getByText('•••• •••• •••• 4242')).toHaveCount(0)
 })
 
 test('deletes a user without subscription; signing in again is refused', async ({ page, standIn }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, expectAccessible, type StandIn } from './support/fixtures'
+import { confirmCard } from './support/provider'
 import { signInAs } from './support/session'
 
 // Óli has no subscription yet; Rakul owns a family plan and has a card on file.
@@ -17,13 +18,6 @@ async function next(page: Page, heading: string, button = 'Víðari'): Promise<v
   await footerButton(page, button).click()
   await expect(stepHeading(page, heading)).toBeFocused()
   await expectAccessible(page)
-}
-
-async function confirmCard(popup: Page): Promise<void> {
-  await popup.getByLabel('Card number').fill('4111 1111 1111 1111')
-  await popup.getByLabel('Expiry (MM/YY)').fill('12/39')
-  await popup.getByLabel('CVC').fill('123')
-  await popup.getByRole('button', { name: 'Confirm' }).click()
 }
 
 /** Goes to the payment step, acts on the provider's page and waits until the app has closed it. */

@@ -113,7 +113,7 @@ function mainRoutes(): RouteRecordRaw {
       {
         path: 'min-brukari/gjaldsavtala',
         name: 'profile.agreement',
-        component: ViewPlaceholder,
+        component: () => import('@/views/account/ViewProfilePayment.vue'),
         meta: { footer: false, header: { hasBackButton: false, hideNotification: true } },
       },
       {
