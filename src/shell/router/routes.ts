@@ -20,7 +20,6 @@ declare module 'vue-router' {
 }
 
 // Screens whose own issue has not landed yet show their route's title meanwhile.
-const ViewPlaceholder = () => import('@/views/ViewPlaceholder.vue')
 
 const backButton: HeaderMeta = { hasBackButton: true }
 const noBackButton: HeaderMeta = { hasBackButton: false }
