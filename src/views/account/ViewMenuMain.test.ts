@@ -26,6 +26,7 @@ function openMenu({ isOwner = true, backup = null as Order | null } = {}) {
     wrapper.findAll('button').map((row) =>
       row
         .findAll('span')
+        .filter((part) => !part.classes('visually-hidden'))
         .map((part) => part.text())
         .join(' '),
     )
