@@ -181,7 +181,10 @@ describe('partner-offers button', () => {
     const wrapper = await pressPartnerButton()
     expect(canOpen).toHaveBeenCalledTimes(native ? 1 : 0)
     expect(ModalRegistry.activeModal?.name).toBe('ChangeAppModal')
-    expect(wrapper.findAll('.change-app__badges img').map((img) => img.attributes('alt'))).toEqual(badges)
+    // The modal's code arrives on its first opening.
+    await vi.waitFor(() =>
+      expect(wrapper.findAll('.change-app__badges img').map((img) => img.attributes('alt'))).toEqual(badges),
+    )
   })
 })
 
