@@ -75,6 +75,19 @@ function precompressPlugin(): Plugin {
   }
 }
 
+// The frame and widgets that the sign-in and home screens both show, with what start-up runs: one
+// file for them, not a dozen tiny ones, each costing a request and compressing worse on its own.
+const FRAME_PARTS =
+  /[\\/]src[\\/](shell[\\/](layout[\\/](TheLayout|TheHeader|TheModals|TheToasts)|overlays[\\/](VButton|VButtonCube|blockablePress|Toasts|EventBus|Dialogs)|VMarkup|markupLoader)|platform[\\/](browser|lifecycle)|core[\\/]loaders|components[\\/]controls[\\/]VIconButton)\b/
+// The modal sheet, which the sign-in choices and most later screens open.
+const MODAL_PARTS = /[\\/]src[\\/]shell[\\/]overlays[\\/](VModal|VModalHeader|focus)\b/
+// Likewise the first sign-in screen with its frame, bottom bar and sign-in choices.
+const SIGN_IN_PARTS =
+  /[\\/]src[\\/]views[\\/]auth[\\/](ViewLoginFrame|VLanguageSelector|ViewLogin|LoginModal|AuthBottomBar)\b/
+// And the home screen with the signed-in screens' layout, its cards and the polls.
+const HOME_PARTS =
+  /[\\/]src[\\/](views[\\/]home[\\/](ViewHome|Home\w+|VPackage|statusLink|homeActions|dataModalEntries)|shell[\\/]layout[\\/](ViewMain|TheFooter|VFooterItem)|components[\\/](cards|purchases[\\/]purchaseModalEntries)|core[\\/]ThePolling)\b/
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   // Where the dev server forwards API, hub and test-aid calls: the stand-in server.
@@ -106,6 +119,23 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { port: 5173, strictPort: false, proxy },
     preview: { port: 4173, proxy },
-    build: { outDir: 'dist', target: 'es2020', sourcemap: false, manifest: true },
+    build: {
+      outDir: 'dist',
+      target: 'es2020',
+      sourcemap: false,
+      manifest: true,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'frame', test: FRAME_PARTS },
+              { name: 'modal', test: MODAL_PARTS },
+              { name: 'sign-in', test: SIGN_IN_PARTS },
+              { name: 'home', test: HOME_PARTS },
+            ],
+          },
+        },
+      },
+    },
   }
 })

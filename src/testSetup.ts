@@ -1,3 +1,7 @@
+// The API client fetches its HTTP library with the first request. Loaded here once, a test's first
+// request answers within one flush of promises, as every later one does.
+import 'ky'
+
 // happy-dom's Node.prototype.nodeName answers '' and leaves the real name to the subclasses;
 // DOMPurify reads it from Node.prototype, so without this it mangles markup in unit tests.
 const baseNodeName = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')!.get!

@@ -121,6 +121,22 @@ describe('request decoration', () => {
   })
 })
 
+describe('the HTTP library, fetched with the first request', () => {
+  afterEach(() => vi.doUnmock('ky'))
+
+  it('fails a request whose library cannot be fetched like one without an answer, and the next one fetches it again', async () => {
+    vi.doMock('ky', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    const { apiClient, server } = await setup()
+    const failure = await failureOf(apiClient.get('/api/plans'))
+    expect([failure?.name, failure?.status, server.sent]).toEqual(['ServiceError', undefined, []])
+
+    vi.doUnmock('ky')
+    await expect(apiClient.get('/api/plans')).resolves.toMatchObject({ status: 200, data: { path: '/api/plans' } })
+  })
+})
+
 describe('token renewal', () => {
   it('renews once for overlapping 401s, also one whose 401 arrives during the renewal, and re-sends them all', async () => {
     const { apiClient, server, general } = await setup()

@@ -1,4 +1,4 @@
-import ky, { HTTPError, type BeforeRequestHook } from 'ky'
+import type { BeforeRequestHook, KyInstance } from 'ky'
 import { config } from '../config'
 import type { TokenPair } from '../core/records'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, TOKEN_OWNER_KEY, tokenStorage } from '../platform/tokenStorage'
@@ -42,14 +42,30 @@ const decorateWithLanguage: BeforeRequestHook = (request) => {
   if (currentSession()) request.headers.set('Accept-Language', currentLocale.value)
 }
 
-const http = ky.create({
-  // Services never retry and set no time-out; ky would otherwise do both.
-  retry: 0,
-  timeout: false,
-  // Looked up at each request, so a test can put a fake server in its place.
-  fetch: (input, init) => globalThis.fetch(input, init),
-  hooks: { beforeRequest: [decorateWithBearer, decorateWithLanguage] },
-})
+type Ky = typeof import('ky')
+
+// The sign-in screen sends nothing, so the HTTP library comes with the first request, not with the app.
+let kyLoading: Promise<Ky> | undefined
+let ky: Ky | undefined
+let http: KyInstance | undefined
+
+async function httpClient(): Promise<KyInstance> {
+  kyLoading ??= import('ky').catch((failure: unknown) => {
+    // A failed download is tried again by the next request.
+    kyLoading = undefined
+    throw failure
+  })
+  ky = await kyLoading
+  http ??= ky.default.create({
+    // Services never retry and set no time-out; ky would otherwise do both.
+    retry: 0,
+    timeout: false,
+    // Looked up at each request, so a test can put a fake server in its place.
+    fetch: (input, init) => globalThis.fetch(input, init),
+    hooks: { beforeRequest: [decorateWithBearer, decorateWithLanguage] },
+  })
+  return http
+}
 
 // The token a failed attempt carried, kept off the error so no report can show it.
 const bearerSent = new WeakMap<ServiceError, string>()
@@ -67,7 +83,7 @@ async function bodyOf(response: Response, responseType?: RequestOptions['respons
 }
 
 async function asServiceError(failure: unknown): Promise<ServiceError> {
-  if (!(failure instanceof HTTPError)) {
+  if (!ky || !(failure instanceof ky.HTTPError)) {
     const message = failure instanceof Error ? failure.message : String(failure)
     return new ServiceError(message, undefined, undefined, { cause: failure })
   }
@@ -89,7 +105,7 @@ function queryOf(params: QueryParams | undefined): Record<string, string | numbe
 async function attempt<T>(description: RequestDescription): Promise<ServiceResponse<T>> {
   const { method, url, body, params, responseType } = description
   try {
-    const response = await http(url, { method, json: body, searchParams: queryOf(params) })
+    const response = await (await httpClient())(url, { method, json: body, searchParams: queryOf(params) })
     return { data: (await bodyOf(response, responseType)) as T, status: response.status, headers: response.headers }
   } catch (failure) {
     throw await asServiceError(failure)

@@ -13,6 +13,7 @@ import { createAppRouter } from '@/shell/router'
 import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
 import { device } from '@/platform/device'
 import { launcher } from '@/platform/launcher'
+import TheFooter from './TheFooter.vue'
 import TheLayout from './TheLayout.vue'
 
 const screen = vi.hoisted(() => ({ default: { render: () => null } }))
@@ -37,7 +38,8 @@ async function showLayout(target: RouteLocationRaw, props: { login?: boolean } =
   await router.push(target)
   const wrapper = mount(TheLayout, {
     props,
-    slots: { default: '<p>screen</p>' },
+    // As the signed-in screens' layout hands it the tab bar.
+    slots: { default: '<p>screen</p>', footer: TheFooter },
     global: { plugins: [pinia, router, i18n], stubs: { VIcon: true } },
   })
   await flushPromises()
@@ -179,7 +181,10 @@ describe('partner-offers button', () => {
     const wrapper = await pressPartnerButton()
     expect(canOpen).toHaveBeenCalledTimes(native ? 1 : 0)
     expect(ModalRegistry.activeModal?.name).toBe('ChangeAppModal')
-    expect(wrapper.findAll('.change-app__badges img').map((img) => img.attributes('alt'))).toEqual(badges)
+    // The modal's code arrives on its first opening.
+    await vi.waitFor(() =>
+      expect(wrapper.findAll('.change-app__badges img').map((img) => img.attributes('alt'))).toEqual(badges),
+    )
   })
 })
 

@@ -1,0 +1,8 @@
+import { lazyModal } from '@/shell/overlays/ModalRegistry'
+
+// Registry entries whose code arrives when the modal first opens, not with the screens that offer it.
+
+/** "DataGiftModal": giving data to another line. */
+export const DataGiftModalEntry = lazyModal('DataGiftModal', () => import('./DataGiftModal.vue'))
+/** "DataRequestModal": asking another line for data. */
+export const DataRequestModalEntry = lazyModal('DataRequestModal', () => import('./DataRequestModal.vue'))
