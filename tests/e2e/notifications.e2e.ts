@@ -62,6 +62,7 @@ test.describe('notifications', () => {
     await expectAccessible(page)
     await page.getByRole('button', { name: 'Marka allar sum lisnar' }).click()
     const confirm = dialog(page, 'Marka allar sum lisnar')
+    await expect(confirm).toBeVisible()
     await expectAccessible(page)
     await confirm.getByRole('button', { name: 'Í lagi' }).click()
     await expect(bell(page)).toHaveAccessibleName('Fráboðanir')

@@ -66,15 +66,17 @@ export async function openRoute(page: Page, path: string): Promise<void> {
 
 /** Resolves when every running transition and animation of the page has ended (a cancelled one counts). */
 export async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
+  await page.evaluate(async () => {
+    // A transition asked for in this frame starts in the next one.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    await Promise.all(
       document
         .getAnimations()
         // A spinner turns for ever; only what comes to an end is waited for.
         .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
         .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  )
+    )
+  })
 }
 
 /**
