@@ -8,13 +8,14 @@ import { installGlobals, installStores } from './core/globals'
 import { loadAccountData } from './core/loaders'
 import { storeSession } from './core/session'
 import { splash } from './platform/splash'
-import { tokenStorage } from './platform/tokenStorage'
+import { ACCESS_TOKEN_KEY, tokenStorage } from './platform/tokenStorage'
 import { fixScaleInShells } from './platform/viewport'
 import { installApiClient } from './services/ApiClient'
 import { installI18n } from './shell/i18n'
 import { restoreLocale } from './shell/i18n/locale'
 import { registerDialogs } from './shell/overlays/Dialogs'
 import { installRouter, router } from './shell/router'
+import { prefetchScreen } from './shell/router/prefetchScreen'
 
 async function guarded(step: string, run: () => Promise<void>): Promise<void> {
   try {
@@ -38,6 +39,10 @@ async function start(): Promise<void> {
   await guarded('Checking the app status', checkAppStatus)
   installGlobals(app)
   await guarded('Forgetting the tokens of an earlier install', () => tokenStorage.forgetEarlierInstall())
+  // Signed in, the address is most likely the first screen: its code comes while the account loads.
+  await guarded('Fetching the first screen', async () => {
+    if (await tokenStorage.get(ACCESS_TOKEN_KEY)) prefetchScreen(router, location.pathname + location.search)
+  })
   // The guards hold every navigation until this load has finished; it never fails.
   await loadAccountData()
   app.mount('#app')

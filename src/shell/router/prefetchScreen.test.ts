@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { prefetchScreen } from './prefetchScreen'
+
+const Shown = defineComponent({ name: 'Shown', render: () => null })
+
+function routerWith(loaders: Record<string, () => Promise<unknown>>) {
+  return createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      {
+        path: '/',
+        component: loaders.layout,
+        children: [
+          { path: '', name: 'home', component: loaders.home },
+          { path: 'menu', name: 'menu', component: loaders.menu },
+        ],
+      },
+      { path: '/rita-inn', name: 'login', component: Shown },
+    ],
+  })
+}
+
+describe('prefetchScreen', () => {
+  it('fetches the layout and the screen of the address, and nothing else', () => {
+    const loaders = { layout: vi.fn(async () => Shown), home: vi.fn(async () => Shown), menu: vi.fn(async () => Shown) }
+    const router = routerWith(loaders)
+    prefetchScreen(router, '/menu')
+    expect([loaders.layout, loaders.menu, loaders.home].map((loader) => loader.mock.calls.length)).toEqual([1, 1, 0])
+    expect(router.currentRoute.value.name).toBeUndefined()
+  })
+
+  it('leaves a failed fetch to the navigation and an unknown address alone', async () => {
+    const failing = vi.fn(() => Promise.reject(new Error('offline')))
+    const router = routerWith({ layout: failing, home: failing, menu: failing })
+    expect(() => prefetchScreen(router, '/')).not.toThrow()
+    expect(() => prefetchScreen(router, '/nowhere')).not.toThrow()
+    await Promise.resolve()
+    expect(failing).toHaveBeenCalledTimes(2)
+  })
+})
