@@ -67,6 +67,7 @@ test('a device store that cannot be read still starts the app, signed out, on th
   expect(consoleErrors).toEqual([
     '[start-up]: Restoring the language failed; going on without it.',
     '[start-up]: Forgetting the tokens of an earlier install failed; going on without it.',
+    '[start-up]: Fetching the first screen failed; going on without it.',
     '[loaders]: The signed-in user could not be read.',
   ])
   consoleErrors.length = 0
