@@ -240,6 +240,12 @@ export class Validator {
   }
 }
 
+/** Whether a value passes a field's rule, whichever form the rule answers in. */
+export function passesRule(rule: ValidationRule, value: unknown): boolean {
+  const result = rule(value)
+  return result instanceof Validator ? result.valid : result === true
+}
+
 export function validate(value: unknown): Validator {
   return new Validator(value)
 }

@@ -1,4 +1,5 @@
-import { validate } from '@/components/forms/validate.helper'
+import { personRules, type PersonFieldKey } from '@/components/person-form/personForm'
+import { passesRule, validate } from '@/components/forms/validate.helper'
 import type { OrderWizardState } from './orderWizardState'
 
 export type StepName = 'user' | 'plan' | 'number' | 'porting' | 'sim' | 'pickup' | 'summary' | 'payment' | 'success'
@@ -40,14 +41,15 @@ export function stepAfter(flow: WizardFlow, step: StepName, state: OrderWizardSt
   }
 }
 
-const filled = (text: unknown) => typeof text === 'string' && text.trim() !== ''
+// The same rules as the fields show, so the button never moves on past a field marked wrong.
+const passes = (fields: readonly PersonFieldKey[], member: OrderWizardState['member']) =>
+  fields.every((field) => passesRule(personRules[field], String(member[field] ?? '')))
 
 function holderIsComplete(flow: WizardFlow, state: OrderWizardState): boolean {
-  const { member } = state
-  const named = filled(member.firstname) && filled(member.lastname) && validate(member.dateOfBirth).date().valid
+  const named = passes(['firstname', 'lastname', 'dateOfBirth'], state.member)
   // The holder of an own customer account is billed at an address.
   if (flow !== 'create' && !isTransfer(flow)) return named
-  return named && filled(member.address) && filled(String(member.postCode ?? '')) && filled(member.city)
+  return named && passes(['address', 'postCode', 'city'], state.member)
 }
 
 /** Whether the footer button may move on from this step. */

@@ -83,6 +83,23 @@ describe('step machines', () => {
       },
       true,
     ],
+    // The fields' own rules: a post code the field marks wrong, or a birth date still to come, stops the step.
+    [
+      'transferFamily',
+      'user',
+      {
+        member: {
+          firstname: 'Óli',
+          lastname: 'J',
+          dateOfBirth: '15.06.1999',
+          address: 'V 1',
+          postCode: '12',
+          city: 'T',
+        },
+      },
+      false,
+    ],
+    ['individual', 'user', { member: { firstname: 'Óli', lastname: 'J', dateOfBirth: '15.06.2999' } }, false],
     ['create', 'number', { phoneNumber: { number: '215100' } }, true],
     ['create', 'number', { phoneNumber: { number: '115100' } }, false],
     ['create', 'porting', { sim: { porting: '12345678901234567' } }, false],
