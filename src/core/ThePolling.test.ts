@@ -9,6 +9,14 @@ import { lifecycle } from '@/platform/lifecycle'
 import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
 import { account, fakeApi, homeTestBedPerTest, mountWith } from '@/testing/testBackend'
 
+// Only the polls are under test: the screens the routes lead to would still be loading when a test ends.
+const screen = vi.hoisted(() => ({ default: { render: () => null } }))
+vi.mock('@/views/auth/ViewLoginFrame.vue', () => screen)
+vi.mock('@/views/auth/ViewLogin.vue', () => screen)
+vi.mock('@/views/account/ViewProfile.vue', () => screen)
+vi.mock('@/views/home/ViewNotifications.vue', () => screen)
+vi.mock('@/shell/layout/ViewMain.vue', () => screen)
+
 const MINUTE = 60_000
 const bed = homeTestBedPerTest()
 let appStateChanged: (active: boolean) => void
