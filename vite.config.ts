@@ -108,14 +108,6 @@ export default defineConfig(({ mode }) => {
       moduleListPlugin(),
       precompressPlugin(),
     ],
-    // The catalogue is used through the composition API and `$t` alone: no legacy API, no
-    // <i18n-t> components or v-t directive, no devtools hooks, and our own message compiler.
-    define: {
-      __VUE_I18N_FULL_INSTALL__: false,
-      __VUE_I18N_LEGACY_API__: false,
-      __INTLIFY_PROD_DEVTOOLS__: false,
-      __INTLIFY_DROP_MESSAGE_COMPILER__: true,
-    },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { port: 5173, strictPort: false, proxy },
     preview: { port: 4173, proxy },

@@ -11,7 +11,7 @@ declare module 'vue' {
     $auth: ReturnType<typeof useAuthStore>
     $subscription: ReturnType<typeof useSubscriptionStore>
     $slug: typeof $slug
-    $t(...args: Parameters<typeof t>): string
+    $t: typeof t
   }
 }
 

@@ -11,7 +11,7 @@ import { splash } from './platform/splash'
 import { ACCESS_TOKEN_KEY, tokenStorage } from './platform/tokenStorage'
 import { fixScaleInShells } from './platform/viewport'
 import { installApiClient } from './services/ApiClient'
-import { installI18n } from './shell/i18n'
+import { i18n } from './shell/i18n'
 import { restoreLocale } from './shell/i18n/locale'
 import { registerDialogs } from './shell/overlays/Dialogs'
 import { installRouter, router } from './shell/router'
@@ -30,7 +30,7 @@ async function start(): Promise<void> {
   const app = createApp(App)
   installStores(app)
   await guarded('Restoring the language', restoreLocale)
-  installI18n(app)
+  app.use(i18n)
   installRouter(app)
   registerDialogs()
   installApiClient(storeSession)

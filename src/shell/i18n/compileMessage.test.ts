@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createI18n } from 'vue-i18n'
-import { compileMessage } from './compileMessage'
+import { compileMessage, type TranslationParams } from './compileMessage'
 
-function translate(message: string, params: Record<string, unknown> | unknown[] = {}): string {
-  const i18n = createI18n({
-    legacy: false,
-    locale: 'fo',
-    messages: { fo: { message } },
-    messageCompiler: compileMessage,
-  })
-  return Array.isArray(params) ? i18n.global.t('message', params) : i18n.global.t('message', params)
+function translate(message: string, params: TranslationParams = {}): string {
+  return compileMessage(message)(params)
 }
 
 describe('compileMessage', () => {

@@ -1,20 +1,17 @@
-import type { MessageCompiler, MessageContext, MessageFunction } from 'vue-i18n'
-
 /*
- * The catalogue's messages use only a small part of the message syntax: named places ({name}),
- * list places ({0}), literals ({'@'}), escapes (\{ \} \@ \| \\) and plural forms split by "|".
- * This compiler reads just that, so the build can leave vue-i18n's full compiler out. Anything
- * else (an "@" of a linked message, an unclosed brace) stays as plain text instead of failing.
+ * The catalogue's messages use a small message syntax: named places ({name}), list places ({0}),
+ * literals ({'@'}), escapes (\{ \} \@ \| \\) and plural forms split by "|". Anything else (a bare
+ * "@", an unclosed brace) stays as plain text instead of failing.
  */
+
+/** Named arguments ({name}, {count}, ...) or positional ones ({0}). */
+export type TranslationParams = Record<string, unknown> | unknown[]
+
+/** A message read once, filled in with the arguments of each call. */
+export type CompiledMessage = (params?: TranslationParams) => string
 
 /** One piece of a plural form: text as it shows, or the place of a named or listed value. */
 type Part = string | { named: string } | { list: number }
-
-// What the context also offers beyond its published type: joining the pieces, showing one value.
-type RenderContext = MessageContext & {
-  normalize(parts: unknown[]): string
-  interpolate(value: unknown): string
-}
 
 // A place, a plural bar with the spaces around it, an escaped sign, or a run of plain text.
 const TOKEN = /\{\s*(?:'([^']*)'|(\d+)|([A-Za-z_][\w$-]*))\s*\}|[ \n]*\|[ \n]*|\\([{}@|\\])|[^{|\\ \n]+|[\s\S]/g
@@ -32,27 +29,38 @@ function parse(message: string): Part[][] {
   return forms
 }
 
-function render(context: RenderContext, parts: Part[]): string {
-  return context.normalize(
-    parts.map((part) => {
-      if (typeof part === 'string') return part
-      return context.interpolate('named' in part ? context.named(part.named) : context.list(part.list))
-    }),
-  )
+function display(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
 }
 
-const compiled = new Map<string, MessageFunction>()
+function valueOf(part: Exclude<Part, string>, params: TranslationParams): unknown {
+  if ('list' in part) return Array.isArray(params) ? params[part.list] : undefined
+  return Array.isArray(params) ? undefined : params[part.named]
+}
 
-export const compileMessage: MessageCompiler = (message) => {
-  const source = typeof message === 'string' ? message : ''
-  let compiledMessage = compiled.get(source)
+/**
+ * Which plural form shows: with two forms the first is for exactly one, with three the first is
+ * for none. The count is the `count` (or `n`) argument; without one, the form for one.
+ */
+function formIndex(forms: number, params: TranslationParams): number {
+  const given = Array.isArray(params) ? undefined : (params.count ?? params.n)
+  const count = typeof given === 'number' ? Math.abs(given) : 1
+  if (forms === 2) return count === 1 ? 0 : 1
+  return count === 0 ? 0 : count === 1 ? 1 : 2
+}
+
+const compiled = new Map<string, CompiledMessage>()
+
+export function compileMessage(message: string): CompiledMessage {
+  let compiledMessage = compiled.get(message)
   if (!compiledMessage) {
-    const forms = parse(source)
-    compiledMessage = ((context: RenderContext) =>
-      forms.length === 1
-        ? render(context, forms[0])
-        : context.plural(forms.map((form) => render(context, form)))) as MessageFunction
-    compiled.set(source, compiledMessage)
+    const forms = parse(message)
+    compiledMessage = (params = {}) =>
+      forms[forms.length === 1 ? 0 : formIndex(forms.length, params)]
+        .map((part) => (typeof part === 'string' ? part : display(valueOf(part, params))))
+        .join('')
+    compiled.set(message, compiledMessage)
   }
   return compiledMessage
 }

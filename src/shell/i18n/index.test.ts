@@ -4,7 +4,7 @@ import fo from './fo.json'
 import en from './en.json'
 import { loadCatalogue } from './catalogues'
 import { currentLocale } from './locale'
-import { escapeHtml, formattingLocale, i18n, installI18n, t, tHtml } from './index'
+import { escapeHtml, formattingLocale, i18n, t, tHtml, translate } from './index'
 import { rowsWorthShipping } from './shippedRows'
 
 const catalogues = { fo: fo as Record<string, string>, en: en as Record<string, string> }
@@ -33,7 +33,7 @@ describe('catalogue', () => {
     expect(Object.keys(catalogues.fo)).toEqual(Object.keys(catalogues.fo).sort())
   })
 
-  it.each(['fo', 'en'] as const)('renders every %s message intact through vue-i18n', (code) => {
+  it.each(['fo', 'en'] as const)('renders every %s message intact', (code) => {
     currentLocale.value = code
     for (const [key, message] of Object.entries(catalogues[code])) {
       const { params, text } = expectedRendering(message)
@@ -44,14 +44,11 @@ describe('catalogue', () => {
   it('shows every Faroese text the same with only the rows the build ships', () => {
     const shipped = rowsWorthShipping(catalogues.fo)
     expect(Object.keys(shipped).length).toBeLessThan(Object.keys(catalogues.fo).length / 4)
-    const full = Object.entries(catalogues.fo).map(([key, message]) => t(key, expectedRendering(message).params))
-    i18n.global.setLocaleMessage('fo', shipped)
-    try {
-      const lean = Object.entries(catalogues.fo).map(([key, message]) => t(key, expectedRendering(message).params))
-      expect(lean).toEqual(full)
-    } finally {
-      i18n.global.setLocaleMessage('fo', catalogues.fo)
-    }
+    const rendered = (catalogue: Record<string, string>) =>
+      Object.entries(catalogues.fo).map(([key, message]) =>
+        translate(catalogue, key, expectedRendering(message).params),
+      )
+    expect(rendered(shipped)).toEqual(rendered(catalogues.fo))
   })
 
   it('keeps the Faroese wording as value, apart from the rows that show differently', () => {
@@ -140,7 +137,7 @@ describe('formattingLocale', () => {
   })
 })
 
-describe('installI18n', () => {
+describe('the i18n plugin', () => {
   it('gives screens $t, re-rendered when the locale changes', async () => {
     const root = document.createElement('div')
     const app = createApp(
@@ -150,7 +147,7 @@ describe('installI18n', () => {
         },
       }),
     )
-    installI18n(app)
+    app.use(i18n)
     app.mount(root)
     expect(root.textContent).toBe('Rita inn')
     currentLocale.value = 'en'
@@ -172,7 +169,8 @@ describe('the English catalogue, fetched on demand', () => {
     })
     const locale = await import('./locale')
     const index = await import('./index')
-    return { ...locale, ...index, store }
+    const { loadedCatalogue } = await import('./catalogues')
+    return { ...locale, ...index, loadedCatalogue, store }
   }
 
   afterEach(() => {
@@ -181,8 +179,8 @@ describe('the English catalogue, fetched on demand', () => {
   })
 
   it('is not there at start and arrives before the switch to English shows', async () => {
-    const { i18n, currentLocale, setLocale, t, store } = await freshStart()
-    expect(i18n.global.availableLocales).toEqual(['fo'])
+    const { loadedCatalogue, currentLocale, setLocale, t, store } = await freshStart()
+    expect(loadedCatalogue('en')).toBeUndefined()
     const switching = setLocale('en')
     expect([currentLocale.value, t('Rita inn')]).toEqual(['fo', 'Rita inn'])
     await switching

@@ -1,57 +1,45 @@
-import { watch, type App } from 'vue'
-import { createI18n } from 'vue-i18n'
+import { ref, watch, type App, type Plugin } from 'vue'
 import { catalogueReady, loadedCatalogue, type Catalogue } from './catalogues'
-import { compileMessage } from './compileMessage'
+import { compileMessage, type TranslationParams } from './compileMessage'
 import { currentLocale, type LocaleCode } from './locale'
 
-/** Named arguments ({name}, {count}, ...) or positional ones ({0}). */
-export type TranslationParams = Record<string, unknown> | unknown[]
+export type { TranslationParams }
 
-export const i18n = createI18n({
-  legacy: false,
-  locale: 'fo',
-  fallbackLocale: false,
-  messages: { fo: loadedCatalogue('fo') } as Partial<Record<LocaleCode, Catalogue>>,
-  // Keys are whole Faroese sentences full of dots: look them up as they stand, never as paths.
-  messageResolver: (messages, key) => (messages as Catalogue)[key] ?? null,
-  // Our own small compiler for the syntax the catalogue uses; the build drops vue-i18n's.
-  messageCompiler: compileMessage,
-  // A key without an entry shows as itself (the Faroese text); that is by design, not worth a warning.
-  missingWarn: false,
-  fallbackWarn: false,
-  // Texts with markup are shown through the sanitizer, which is the real guard.
-  warnHtmlMessage: false,
-})
+/**
+ * The message of `key` in `catalogue`, filled in. Keys are whole Faroese sentences full of dots,
+ * looked up as they stand; a key without an entry shows as itself (the Faroese text) by design.
+ */
+export function translate(catalogue: Catalogue, key: string, params?: TranslationParams): string {
+  const message = catalogue[key]
+  return message === undefined ? key : compileMessage(message)(params)
+}
+
+// The language whose texts show: it follows the current one once that one's texts are there.
+const shownLocale = ref<LocaleCode>('fo')
 
 /**
  * Shows the texts of `code`. `setLocale` fetches them before it switches; a language switched to
  * without them keeps the texts it had until they have arrived.
  */
 function showLocale(code: LocaleCode): void {
-  const catalogue = loadedCatalogue(code)
-  if (!catalogue) {
-    void catalogueReady(code).then((ready) => ready && currentLocale.value === code && showLocale(code))
-    return
-  }
-  if (!i18n.global.availableLocales.includes(code)) i18n.global.setLocaleMessage(code, catalogue)
-  i18n.global.locale.value = code
+  if (loadedCatalogue(code)) shownLocale.value = code
+  else void catalogueReady(code).then((ready) => ready && currentLocale.value === code && showLocale(code))
 }
 
 // Also for code that translates before (or without) the app: services, stores, route titles.
 watch(currentLocale, showLocale, { flush: 'sync' })
 showLocale(currentLocale.value)
 
-/** Installs the catalogue into the app, which gives every screen `$t`. */
-export function installI18n(app: App): void {
-  showLocale(currentLocale.value)
-  app.use(i18n)
+/** The text of `key` in the language on screen; read in a render, it is shown again on a switch. */
+export function t(key: string, params?: TranslationParams): string {
+  return translate(loadedCatalogue(shownLocale.value) ?? {}, key, params)
 }
 
-/** The same lookup as `$t`, for code outside screens. */
-export function t(key: string, params?: TranslationParams): string {
-  if (params === undefined) return i18n.global.t(key)
-  if (Array.isArray(params)) return i18n.global.t(key, params)
-  return i18n.global.t(key, params)
+/** Gives every screen `$t`. */
+export const i18n: Plugin = {
+  install(app: App) {
+    app.config.globalProperties.$t = t
+  },
 }
 
 const HTML_ENTITIES: Record<string, string> = {
