@@ -136,6 +136,9 @@ describe('ThePolling', () => {
     expect(calls()).toEqual({ dataRequests: 2, notifications: 2 })
     await wait(MINUTE)
     expect(waiting).toHaveLength(2)
+    // A call still waiting would be joined by the next test's first load.
+    waiting.forEach((answerNow) => answerNow())
+    await flushPromises()
   })
 
   it('asks nothing in the background and asks at once when back in front', async () => {

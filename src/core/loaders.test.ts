@@ -3,11 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Account, Member, Order, PlanType, SubscriptionsResponse } from './records'
 import {
   fetchAgreement,
+  fetchNotifications,
   fetchOrders,
   fetchPlans,
   fetchSubscriptions,
   loadAccountData,
   loadedMomentsAgo,
+  notificationsLoadedMomentsAgo,
   rebuildPeople,
 } from './loaders'
 import { useAuthStore } from './stores/auth'
@@ -16,6 +18,7 @@ import { useSubscriptionStore } from './stores/subscription'
 import { ActionService } from '../services/ActionService'
 import { AgreementService } from '../services/AgreementService'
 import { AuthService } from '../services/AuthService'
+import { NotificationService } from '../services/NotificationService'
 import { OrderService } from '../services/OrderService'
 import { PackageService } from '../services/PackageService'
 import { PlanService } from '../services/PlanService'
@@ -60,7 +63,7 @@ beforeEach(async () => {
 })
 
 describe('loadAccountData', () => {
-  // One shape for all six, so a test can hold each answer back alike.
+  // One shape for all seven, so a test can hold each answer back alike.
   type Loader = { mockImplementation(answer: () => Promise<unknown>): unknown }
   const accountLoaders = (): Loader[] => [
     vi.spyOn(ActionService, 'get'),
@@ -69,6 +72,7 @@ describe('loadAccountData', () => {
     vi.spyOn(PlanService, 'get'),
     vi.spyOn(OrderService, 'get'),
     vi.spyOn(AgreementService, 'get'),
+    vi.spyOn(NotificationService, 'get'),
   ]
 
   it('without a user marks the user fetched and asks for no account data', async () => {
@@ -128,7 +132,7 @@ describe('loadAccountData', () => {
     loaders.forEach((loader) => expect(loader).not.toHaveBeenCalled())
   })
 
-  it('starts all six loads together and marks the user fetched only after every one ended, failed or not', async () => {
+  it('starts all seven loads together and marks the user fetched only after every one ended, failed or not', async () => {
     vi.spyOn(AuthService, 'me').mockResolvedValue(ok({ id: 'u1' }))
     const answers: (() => void)[] = []
     const loaders = accountLoaders()
@@ -138,20 +142,22 @@ describe('loadAccountData', () => {
       ),
     )
     const load = loadAccountData()
-    await vi.waitFor(() => expect(answers).toHaveLength(6))
+    await vi.waitFor(() => expect(answers).toHaveLength(7))
     const auth = useAuthStore()
-    answers.slice(0, 5).forEach((answer) => answer())
+    answers.slice(0, 6).forEach((answer) => answer())
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(auth.userIsFetched).toBe(false)
-    answers[5]()
+    answers[6]()
     await load
     expect(auth.userIsFetched).toBe(true)
   })
 })
 
-describe('loadedMomentsAgo', () => {
-  it('answers true once right after a full load with a user, false later and without a user', async () => {
-    vi.spyOn(AuthService, 'me').mockResolvedValueOnce(ok({ id: 'u1' }))
+describe('after a full load', () => {
+  const notificationPage = { items: [{ id: 1, message: 'Hey', isRead: false }], total: 1, totalUnread: 1 }
+
+  function answerAccountLoads() {
+    vi.spyOn(AuthService, 'me').mockResolvedValue(ok({ id: 'u1' }))
     for (const service of [
       ActionService,
       PackageService,
@@ -161,6 +167,11 @@ describe('loadedMomentsAgo', () => {
       AgreementService,
     ])
       vi.spyOn(service, 'get').mockResolvedValue(ok([]))
+  }
+
+  it('loadedMomentsAgo answers true once right after a full load with a user, false later and without a user', async () => {
+    answerAccountLoads()
+    vi.spyOn(NotificationService, 'get').mockResolvedValue(ok(notificationPage))
     const clock = vi.spyOn(Date, 'now').mockReturnValue(1_000_000)
     await loadAccountData()
     expect([loadedMomentsAgo(), loadedMomentsAgo()]).toEqual([true, false])
@@ -172,6 +183,29 @@ describe('loadedMomentsAgo', () => {
     useAuthStore().$reset()
     await loadAccountData()
     expect(loadedMomentsAgo()).toBe(false)
+  })
+
+  it.each([
+    ['arrived', ok(notificationPage), true],
+    ['could not be had', failed, false],
+  ])('spares the first poll the notifications when they %s', async (_case, answer, fresh) => {
+    answerAccountLoads()
+    vi.spyOn(NotificationService, 'get').mockResolvedValue(answer)
+    await loadAccountData()
+    expect(notificationsLoadedMomentsAgo()).toBe(fresh)
+    expect(notificationsLoadedMomentsAgo()).toBe(false)
+  })
+})
+
+describe('fetchNotifications', () => {
+  it('fills the bell and the list, and a call while one is on its way joins it', async () => {
+    useAuthStore().user = { id: 'u1' } as never
+    const get = vi
+      .spyOn(NotificationService, 'get')
+      .mockResolvedValue(ok({ items: [{ id: 1, message: 'Hey', isRead: false }], total: 1, totalUnread: 3 }))
+    await Promise.all([fetchNotifications(), fetchNotifications()])
+    expect(get).toHaveBeenCalledTimes(1)
+    expect(useGeneralStore()).toMatchObject({ unreadNotifications: 3, notifications: [{ id: 1 }] })
   })
 })
 

@@ -5,6 +5,7 @@ import { useGeneralStore } from './stores/general'
 import { useSubscriptionStore } from './stores/subscription'
 import { ActionService } from '../services/ActionService'
 import { AgreementService } from '../services/AgreementService'
+import { NotificationService } from '../services/NotificationService'
 import { OrderService } from '../services/OrderService'
 import { PackageService } from '../services/PackageService'
 import { PlanService } from '../services/PlanService'
@@ -89,19 +90,54 @@ export async function fetchAgreement(): Promise<void> {
   if (!error) useGeneralStore().agreement = response.data || null
 }
 
-// A screen opened this soon after the full load finds the same data on the server.
+// The newest notifications the bell and the home screen's notices show.
+const NOTIFICATIONS_SHOWN = 15
+let notificationsLoading: Promise<boolean> | null = null
+
+async function loadNotifications(): Promise<boolean> {
+  const auth = useAuthStore()
+  const session = auth.user
+  const [response, error] = await NotificationService.get(0, NOTIFICATIONS_SHOWN)
+  // An answer that arrives after a sign-out belongs to nobody any more.
+  if (error || session === null || auth.user !== session) return false
+  const general = useGeneralStore()
+  general.unreadNotifications = response.data.totalUnread
+  general.notifications = response.data.items
+  return true
+}
+
+/** The bell's count and the newest notifications; a call while one is on its way joins that one. */
+export function fetchNotifications(): Promise<boolean> {
+  notificationsLoading ??= loadNotifications().finally(() => (notificationsLoading = null))
+  return notificationsLoading
+}
+
+// A screen or poll started this soon after the full load finds the same data on the server.
 const FRESH_FOR_MS = 5000
-let freshUntil = 0
+
+/** Set when a load ends; answers true once, and only moments after: a later caller loads anew. */
+function freshnessMark() {
+  let freshUntil = 0
+  return {
+    set: () => void (freshUntil = Date.now() + FRESH_FOR_MS),
+    take: () => {
+      const fresh = Date.now() < freshUntil
+      freshUntil = 0
+      return fresh
+    },
+  }
+}
+
+const accountData = freshnessMark()
+const notifications = freshnessMark()
 
 /**
  * Whether the full load ended moments ago, so the first screen after start-up or sign-in need not
- * load the same again. Answers true once: a later visit loads anew.
+ * load the same again.
  */
-export function loadedMomentsAgo(): boolean {
-  const fresh = Date.now() < freshUntil
-  freshUntil = 0
-  return fresh
-}
+export const loadedMomentsAgo = accountData.take
+/** Whether the full load brought the notifications moments ago, so the bell's first poll can skip. */
+export const notificationsLoadedMomentsAgo = notifications.take
 
 // Only a refused access token is worth a renewal; a server fault or a missing route is not.
 async function signedInUser(): Promise<User | null> {
@@ -123,8 +159,10 @@ export async function loadAccountData(): Promise<void> {
         fetchPlans(),
         fetchOrders(),
         fetchAgreement(),
+        // The home screen's notices come from them: there at its first paint, nothing moves in later.
+        fetchNotifications().then((loaded) => loaded && notifications.set()),
       ])
-      freshUntil = Date.now() + FRESH_FOR_MS
+      accountData.set()
     }
   } catch {
     // An unreadable token store counts as signed out; the guards must still be let go.

@@ -7,6 +7,7 @@ const RAKUL = '512345'
 const ACCOUNT_LOADS = [
   '/api/actions',
   '/api/agreements',
+  '/api/notifications',
   '/api/orders',
   '/api/packages',
   '/api/plans',
@@ -73,7 +74,7 @@ test('a device store that cannot be read still starts the app, signed out, on th
   consoleErrors.length = 0
 })
 
-test('signed in: me, then the six account loads together; the first screen waits for all six', async ({
+test('signed in: me, then the seven account loads together; the first screen waits for all seven', async ({
   page,
   standIn,
 }, testInfo) => {
@@ -90,7 +91,7 @@ test('signed in: me, then the six account loads together; the first screen waits
   await page.goto('/')
 
   await agreementAsked
-  await expect.poll(() => ACCOUNT_LOADS.filter((path) => answered.has(path)).length).toBe(5)
+  await expect.poll(() => ACCOUNT_LOADS.filter((path) => answered.has(path)).length).toBe(6)
   expect(await appContent(page).count(), 'no screen while the agreement is still loading').toBe(0)
 
   await expect(appContent(page).first()).toBeVisible()
@@ -100,9 +101,9 @@ test('signed in: me, then the six account loads together; the first screen waits
   const meAnswered = answered.get('/api/auth/me') as number
   const starts = ACCOUNT_LOADS.map((path) => started.get(path) as number)
   starts.forEach((start) => expect(start).toBeGreaterThanOrEqual(meAnswered))
-  expect(Math.max(...starts) - Math.min(...starts), 'the six leave together').toBeLessThan(250)
+  expect(Math.max(...starts) - Math.min(...starts), 'the seven leave together').toBeLessThan(250)
 
-  // The server's view: me first, then the six, every one with the bearer token.
+  // The server's view: me first, then the seven, every one with the bearer token.
   const firstLoad = (await journal(page)).filter(
     (entry) => entry.path === '/api/auth/me' || ACCOUNT_LOADS.includes(entry.path),
   )
@@ -117,14 +118,15 @@ test('signed in: me, then the six account loads together; the first screen waits
     contentType: 'application/json',
   })
   expect(firstLoad[0]).toMatchObject({ method: 'GET', path: '/api/auth/me', bearer: true, status: 200 })
-  const accountLoads = firstLoad.slice(1, 7)
+  const accountLoads = firstLoad.slice(1, 8)
   expect(accountLoads.map((entry) => entry.path).sort()).toEqual(ACCOUNT_LOADS)
   accountLoads.forEach((entry) => expect(entry).toMatchObject({ method: 'GET', bearer: true, status: 200 }))
   expect(accountLoads.at(-1)?.path).toBe('/api/agreements')
 })
 
-// The bell and incoming requests poll on their own once the app is up; the screen waits for neither.
-const BACKGROUND_POLLS = ['/api/data-transfers', '/api/notifications']
+// Incoming requests are polled on their own once the app is up; the screen does not wait for them.
+// The bell's first poll is spared: the notifications came with the account loads.
+const BACKGROUND_POLLS = ['/api/data-transfers']
 
 test('two rounds to the home screen: it does not load again what start-up just loaded, but a later visit does', async ({
   page,
