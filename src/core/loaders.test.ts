@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { Account, Member, Order, PlanType, SubscriptionsResponse } from './records'
 import {
   fetchAgreement,
@@ -55,7 +56,10 @@ const planTypes: PlanType[] = [
   },
 ]
 
+const noNotifications = { items: [], total: 0, totalUnread: 0 }
+
 beforeEach(async () => {
+  vi.spyOn(NotificationService, 'get').mockResolvedValue(ok(noNotifications))
   localStorage.clear()
   setActivePinia(createPinia())
   installApiClient(storeSession)
@@ -63,7 +67,7 @@ beforeEach(async () => {
 })
 
 describe('loadAccountData', () => {
-  // One shape for all seven, so a test can hold each answer back alike.
+  // One shape for all six, so a test can hold each answer back alike.
   type Loader = { mockImplementation(answer: () => Promise<unknown>): unknown }
   const accountLoaders = (): Loader[] => [
     vi.spyOn(ActionService, 'get'),
@@ -72,16 +76,30 @@ describe('loadAccountData', () => {
     vi.spyOn(PlanService, 'get'),
     vi.spyOn(OrderService, 'get'),
     vi.spyOn(AgreementService, 'get'),
-    vi.spyOn(NotificationService, 'get'),
   ]
 
-  it('without a user marks the user fetched and asks for no account data', async () => {
+  it('without a user marks the user fetched, asks for no account data and keeps no notifications', async () => {
     vi.spyOn(AuthService, 'me').mockResolvedValue(refused)
     vi.spyOn(AuthService, 'refreshToken').mockResolvedValue(refused)
+    let answerNotifications = () => {}
+    vi.spyOn(NotificationService, 'get').mockImplementation(
+      () => new Promise((resolve) => (answerNotifications = () => resolve(ok({ ...noNotifications, totalUnread: 2 })))),
+    )
     const loaders = accountLoaders()
     await loadAccountData()
+    answerNotifications()
+    await flushPromises()
     expect(useAuthStore().userIsFetched).toBe(true)
     loaders.forEach((loader) => expect(loader).not.toHaveBeenCalled())
+    expect(useGeneralStore().unreadNotifications).toBe(0)
+  })
+
+  it('without a stored token asks the server nothing', async () => {
+    useAuthStore().$reset()
+    const me = vi.spyOn(AuthService, 'me')
+    await loadAccountData()
+    expect(me).not.toHaveBeenCalled()
+    expect(NotificationService.get).not.toHaveBeenCalled()
   })
 
   it('renews an expired access token once from the stored refresh token and goes on signed in', async () => {
@@ -132,7 +150,22 @@ describe('loadAccountData', () => {
     loaders.forEach((loader) => expect(loader).not.toHaveBeenCalled())
   })
 
-  it('starts all seven loads together and marks the user fetched only after every one ended, failed or not', async () => {
+  it('asks for the notifications beside me, then for the six account loads together', async () => {
+    let answerMe = () => {}
+    vi.spyOn(AuthService, 'me').mockImplementation(
+      () => new Promise((resolve) => (answerMe = () => resolve(ok({ id: 'u1' })))),
+    )
+    const loaders = accountLoaders()
+    loaders.forEach((loader) => loader.mockImplementation(async () => ok([])))
+    const load = loadAccountData()
+    await vi.waitFor(() => expect(NotificationService.get).toHaveBeenCalledTimes(1))
+    loaders.forEach((loader) => expect(loader).not.toHaveBeenCalled())
+    answerMe()
+    await load
+    loaders.forEach((loader) => expect(loader).toHaveBeenCalledTimes(1))
+  })
+
+  it('starts all six loads together and marks the user fetched only after every one ended, failed or not', async () => {
     vi.spyOn(AuthService, 'me').mockResolvedValue(ok({ id: 'u1' }))
     const answers: (() => void)[] = []
     const loaders = accountLoaders()
@@ -142,12 +175,12 @@ describe('loadAccountData', () => {
       ),
     )
     const load = loadAccountData()
-    await vi.waitFor(() => expect(answers).toHaveLength(7))
+    await vi.waitFor(() => expect(answers).toHaveLength(6))
     const auth = useAuthStore()
-    answers.slice(0, 6).forEach((answer) => answer())
+    answers.slice(0, 5).forEach((answer) => answer())
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(auth.userIsFetched).toBe(false)
-    answers[6]()
+    answers[5]()
     await load
     expect(auth.userIsFetched).toBe(true)
   })

@@ -96,10 +96,12 @@ let notificationsLoading: Promise<boolean> | null = null
 
 async function loadNotifications(): Promise<boolean> {
   const auth = useAuthStore()
-  const session = auth.user
+  const asked = { signOuts: auth.signOuts(), user: auth.user }
   const [response, error] = await NotificationService.get(0, NOTIFICATIONS_SHOWN)
-  // An answer that arrives after a sign-out belongs to nobody any more.
-  if (error || session === null || auth.user !== session) return false
+  // An answer that arrives after a sign-out belongs to nobody any more. At start-up it may come
+  // before `me` has named the user.
+  const signedOut = auth.signOuts() !== asked.signOuts || (asked.user !== null && auth.user !== asked.user)
+  if (error || signedOut) return false
   const general = useGeneralStore()
   general.unreadNotifications = response.data.totalUnread
   general.notifications = response.data.items
@@ -151,6 +153,10 @@ async function signedInUser(): Promise<User | null> {
 export async function loadAccountData(): Promise<void> {
   const auth = useAuthStore()
   try {
+    // The home screen's notices come from them: there at its first paint, nothing moves in later.
+    // With a token at hand they need not wait for the user and go out beside `me`, so the account
+    // loads after it stay within the six requests a browser sends one server at a time.
+    const notificationsLoad = (await auth.getAccessToken()) ? fetchNotifications() : Promise.resolve(false)
     if (await signedInUser()) {
       await Promise.allSettled([
         fetchActions(),
@@ -159,9 +165,8 @@ export async function loadAccountData(): Promise<void> {
         fetchPlans(),
         fetchOrders(),
         fetchAgreement(),
-        // The home screen's notices come from them: there at its first paint, nothing moves in later.
-        fetchNotifications().then((loaded) => loaded && notifications.set()),
       ])
+      if (await notificationsLoad) notifications.set()
       accountData.set()
     }
   } catch {

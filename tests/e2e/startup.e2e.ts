@@ -7,7 +7,6 @@ const RAKUL = '512345'
 const ACCOUNT_LOADS = [
   '/api/actions',
   '/api/agreements',
-  '/api/notifications',
   '/api/orders',
   '/api/packages',
   '/api/plans',
@@ -74,7 +73,7 @@ test('a device store that cannot be read still starts the app, signed out, on th
   consoleErrors.length = 0
 })
 
-test('signed in: me, then the seven account loads together; the first screen waits for all seven', async ({
+test('signed in: me with the notifications, then the six account loads together; the first screen waits for all', async ({
   page,
   standIn,
 }, testInfo) => {
@@ -91,7 +90,7 @@ test('signed in: me, then the seven account loads together; the first screen wai
   await page.goto('/')
 
   await agreementAsked
-  await expect.poll(() => ACCOUNT_LOADS.filter((path) => answered.has(path)).length).toBe(6)
+  await expect.poll(() => ACCOUNT_LOADS.filter((path) => answered.has(path)).length).toBe(5)
   expect(await appContent(page).count(), 'no screen while the agreement is still loading').toBe(0)
 
   await expect(appContent(page).first()).toBeVisible()
@@ -101,9 +100,11 @@ test('signed in: me, then the seven account loads together; the first screen wai
   const meAnswered = answered.get('/api/auth/me') as number
   const starts = ACCOUNT_LOADS.map((path) => started.get(path) as number)
   starts.forEach((start) => expect(start).toBeGreaterThanOrEqual(meAnswered))
-  expect(Math.max(...starts) - Math.min(...starts), 'the seven leave together').toBeLessThan(250)
+  expect(started.get('/api/notifications'), 'the notifications go out beside me').toBeLessThan(meAnswered)
+  expect(answered.get('/api/notifications')).toBeLessThanOrEqual(screenShown)
+  expect(Math.max(...starts) - Math.min(...starts), 'the six leave together').toBeLessThan(250)
 
-  // The server's view: me first, then the seven, every one with the bearer token.
+  // The server's view: me first, then the six, every one with the bearer token.
   const firstLoad = (await journal(page)).filter(
     (entry) => entry.path === '/api/auth/me' || ACCOUNT_LOADS.includes(entry.path),
   )
@@ -118,14 +119,14 @@ test('signed in: me, then the seven account loads together; the first screen wai
     contentType: 'application/json',
   })
   expect(firstLoad[0]).toMatchObject({ method: 'GET', path: '/api/auth/me', bearer: true, status: 200 })
-  const accountLoads = firstLoad.slice(1, 8)
+  const accountLoads = firstLoad.slice(1, 7)
   expect(accountLoads.map((entry) => entry.path).sort()).toEqual(ACCOUNT_LOADS)
   accountLoads.forEach((entry) => expect(entry).toMatchObject({ method: 'GET', bearer: true, status: 200 }))
   expect(accountLoads.at(-1)?.path).toBe('/api/agreements')
 })
 
 // Incoming requests are polled on their own once the app is up; the screen does not wait for them.
-// The bell's first poll is spared: the notifications came with the account loads.
+// The bell's first poll is spared: the notifications came with start-up.
 const BACKGROUND_POLLS = ['/api/data-transfers']
 
 test('two rounds to the home screen: it does not load again what start-up just loaded, but a later visit does', async ({
@@ -149,6 +150,6 @@ test('two rounds to the home screen: it does not load again what start-up just l
   const opening = (await apiCalls())
     .filter((entry) => entry.time < laterVisit && !BACKGROUND_POLLS.includes(entry.path))
     .map((entry) => entry.path)
-  expect(opening[0]).toBe('/api/auth/me')
-  expect(opening.slice(1).sort()).toEqual(ACCOUNT_LOADS)
+  expect(opening.slice(0, 2).sort()).toEqual(['/api/auth/me', '/api/notifications'])
+  expect(opening.slice(2).sort()).toEqual(ACCOUNT_LOADS)
 })

@@ -1,6 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import { formattingLocale, t } from '../i18n'
 import { parseDottedDay } from './calendarDay'
+import { formatNumber } from './numberFormat'
 import { nullToString } from './nullToString'
 
 export type { NullToString } from './nullToString'
@@ -43,7 +44,7 @@ function data(amount: NumericInput): string {
 
 function number(value: NumericInput, options?: Intl.NumberFormatOptions): string {
   if (isEmpty(value) || Number(value) === 0) return '0'
-  return new Intl.NumberFormat(formattingLocale(), options).format(Number(value))
+  return formatNumber(Number(value), options)
 }
 
 /** The date in the given form; the empty text for a date that does not exist. */

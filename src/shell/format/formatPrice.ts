@@ -1,7 +1,7 @@
-import { formattingLocale } from '../i18n'
+import { formatNumber } from './numberFormat'
 
 /** A price in kroner, with at most two decimals, optionally followed by " kr.". */
 export function formatPrice(amount: number | string, withCurrency = false): string {
-  const text = new Intl.NumberFormat(formattingLocale(), { maximumFractionDigits: 2 }).format(Number(amount))
+  const text = formatNumber(Number(amount), { maximumFractionDigits: 2 })
   return withCurrency ? `${text} kr.` : text
 }

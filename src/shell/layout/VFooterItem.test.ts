@@ -5,9 +5,12 @@ import VFooterItem from './VFooterItem.vue'
 
 enableAutoUnmount(afterEach)
 
-function measuredPill(active: boolean) {
+/** A pill measured once, as after its first frame. */
+async function measuredPill(active: boolean) {
   const scrollWidth = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(128)
   const wrapper = mount(VFooterItem, { props: { active, text: 'Mín brúkari' }, slots: { default: '<i>icon</i>' } })
+  await vi.waitFor(() => expect(scrollWidth).toHaveBeenCalled())
+  await flushPromises()
   return { wrapper, scrollWidth }
 }
 
@@ -18,8 +21,7 @@ describe('VFooterItem', () => {
   })
 
   it('opens the active pill to its measured width and leaves inactive ones to the icon width', async () => {
-    const { wrapper } = measuredPill(true)
-    await flushPromises()
+    const { wrapper } = await measuredPill(true)
     expect(wrapper.attributes('style')).toContain('width: 128px')
     expect(wrapper.attributes('aria-current')).toBe('page')
     await wrapper.setProps({ active: false })
@@ -28,8 +30,7 @@ describe('VFooterItem', () => {
   })
 
   it('measures once after a burst of resizes, and again when the language changes', async () => {
-    const { scrollWidth } = measuredPill(true)
-    await flushPromises()
+    const { scrollWidth } = await measuredPill(true)
     scrollWidth.mockClear()
     vi.useFakeTimers()
     for (let i = 0; i < 10; i++) {
@@ -45,7 +46,7 @@ describe('VFooterItem', () => {
   })
 
   it('emits click and keeps the default action from happening', async () => {
-    const { wrapper } = measuredPill(false)
+    const { wrapper } = await measuredPill(false)
     const event = new MouseEvent('click', { cancelable: true })
     wrapper.element.dispatchEvent(event)
     expect(event.defaultPrevented).toBe(true)

@@ -1,10 +1,19 @@
 import type { App } from 'vue'
-import { createRouter, createWebHistory, type Router, type RouterHistory, type RouterScrollBehavior } from 'vue-router'
+import {
+  createRouter,
+  createWebHistory,
+  START_LOCATION,
+  type Router,
+  type RouterHistory,
+  type RouterScrollBehavior,
+} from 'vue-router'
 import { buildRoutes } from './routes'
 import { installGuards } from './guards'
 
-// Back and forward return to where the page was; every other step starts at the top.
-export const scrollBehavior: RouterScrollBehavior = (_to, _from, savedPosition) => savedPosition ?? { top: 0 }
+// Back and forward return to where the page was; every other step starts at the top. The first
+// screen already does: scrolling there would make the browser lay it out while it is being built.
+export const scrollBehavior: RouterScrollBehavior = (_to, from, savedPosition) =>
+  savedPosition ?? (from === START_LOCATION ? false : { top: 0 })
 
 export function createAppRouter(history: RouterHistory): Router {
   const appRouter = createRouter({ history, routes: buildRoutes(), scrollBehavior })
