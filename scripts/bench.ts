@@ -50,9 +50,13 @@ const openSignIn = async (page: Page) => {
   await page.goto(origin)
   await page.getByRole('button', { name: 'Rita inn' }).first().waitFor()
 }
+// When the home screen appeared: what the journal logged later, the screen did not wait for.
+let homeShownAt = 0
 const openHome = async (page: Page) => {
   await page.goto(origin)
-  await page.locator('#app > *').first().waitFor()
+  // Mounted: before that, #app holds the loading state of index.html.
+  await page.locator('#app[data-v-app] > *').first().waitFor()
+  homeShownAt = Date.now()
 }
 
 const signIn = await download(browser, origin, openSignIn)
@@ -83,9 +87,15 @@ printDownload('sign-in screen', signIn)
 printDownload('home, stored tokens', home)
 console.log('  (received: bytes on the wire as the server sent them, headers included; the rest: bodies)')
 
-const rounds = apiRounds(journal, ROUND_LATENCY_MS)
+const shownBy = (entry: JournalEntry) => Date.parse(entry.time) <= homeShownAt
+const rounds = apiRounds(journal.filter(shownBy), ROUND_LATENCY_MS)
 console.log(`\nAPI rounds from opening the app to home: ${rounds.length} (${rounds.flat().length} requests)`)
 rounds.forEach((round, i) => console.log(`  ${i + 1}: ${round.join(', ')}`))
+const later = apiRounds(
+  journal.filter((entry) => !shownBy(entry)),
+  ROUND_LATENCY_MS,
+).flat()
+if (later.length > 0) console.log(`  then, with the screen shown: ${later.join(', ')}`)
 
 if (values.lighthouse) {
   console.log('\nLighthouse 12.2.3, default mobile setting, median of 3 runs')
