@@ -47,11 +47,16 @@ test('opening the app after the access token expired renews it and keeps the cus
   expireAccessTokens(standIn)
   await standIn.server.inject({ method: 'DELETE', url: '/dev/requests' })
   await openHome(page)
-  const start = (await journal(page)).slice(0, 3).map(({ path, status }) => ({ path, status }))
-  expect(start).toEqual([
-    { path: '/api/auth/me', status: 401 },
-    { path: '/api/auth/refresh-token', status: 200 },
-    { path: '/api/auth/me', status: 200 },
+  const entries = await journal(page)
+  const statusesOf = (path: string) => entries.filter((entry) => entry.path === path).map((entry) => entry.status)
+  // The notifications go out beside me: both are refused, one renewal serves both, both are sent again.
+  expect(refreshes(entries)).toEqual([expect.objectContaining({ status: 200 })])
+  expect(entries.slice(0, 3).map(({ path }) => path)).toEqual(
+    expect.arrayContaining(['/api/auth/me', '/api/notifications', '/api/auth/refresh-token']),
+  )
+  expect([statusesOf('/api/auth/me'), statusesOf('/api/notifications')]).toEqual([
+    [401, 200],
+    [401, 200],
   ])
 })
 
