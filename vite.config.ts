@@ -5,6 +5,7 @@ import path from 'node:path'
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
 import { markdownDocumentsPlugin } from './scripts/markdownDocuments.ts'
 import { precompress } from './scripts/precompress.ts'
+import { svgTreesPlugin } from './scripts/svgTrees.ts'
 import { rowsWorthShipping } from './src/shell/i18n/shippedRows.ts'
 
 // The production page may run only its own scripts and talk only to itself and the API.
@@ -105,6 +106,7 @@ export default defineConfig(({ mode }) => {
       cspPlugin(env.VITE_API_BASE_URL ?? '', env.VITE_SENTRY_DSN ?? ''),
       faroeseCataloguePlugin(),
       markdownDocumentsPlugin(),
+      svgTreesPlugin(),
       moduleListPlugin(),
       precompressPlugin(),
     ],

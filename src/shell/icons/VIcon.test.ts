@@ -91,6 +91,14 @@ describe('VIcon', () => {
     expect((await shown('spinner')).classes()).toContain('v-icon--spinning')
   })
 
+  it('draws a picture that came with the app in its first rendering, with nothing to wait for', () => {
+    expect(
+      mount(VIcon, { props: { name: 'home' } })
+        .find('svg')
+        .exists(),
+    ).toBe(true)
+  })
+
   it('swaps the picture in place when the name changes', async () => {
     const wrapper = await shown('eye')
     const box = wrapper.element

@@ -3,19 +3,22 @@ import { h, type VNode } from 'vue'
 // The pictures the sign-in and home screens show at once come with the app, so neither screen
 // waits for one more round of downloads; every other picture is its own small chunk, fetched the
 // first time some screen shows it.
-const bundled = import.meta.glob<string>(
+const bundled = import.meta.glob<SvgElement>(
   './svg/{arrow,bell,checkmark,chevron,chevron-down,chevron-small,envelope,home,kelvo-logo,menu,parvika-logo,phone,plus,question-mark,user}.svg',
-  { query: '?raw', import: 'default', eager: true },
+  { query: '?tree', import: 'default', eager: true },
 )
-const fetched = import.meta.glob<string>(
+const fetched = import.meta.glob<SvgElement>(
   [
     './svg/**/*.svg',
     '!./svg/{arrow,bell,checkmark,chevron,chevron-down,chevron-small,envelope,home,kelvo-logo,menu,parvika-logo,phone,plus,question-mark,user}.svg',
   ],
-  { query: '?raw', import: 'default' },
+  { query: '?tree', import: 'default' },
 )
 
-/** A parsed picture: Vue draws it like any other element, so no markup string reaches the page. */
+/**
+ * A picture parsed while building: Vue draws it like any other element, so no markup string
+ * reaches the page and none is parsed at run time.
+ */
 export interface SvgElement {
   tag: string
   attributes: Record<string, string>
@@ -27,21 +30,9 @@ export function iconFile(name: string): string {
   return `./svg/${name.replace('.', '/')}.svg`
 }
 
-function toTree(element: Element): SvgElement {
-  const attributes: Record<string, string> = {}
-  for (const { name, value } of element.attributes) {
-    if (!name.startsWith('xmlns')) attributes[name] = value
-  }
-  const children: (SvgElement | string)[] = []
-  for (const child of element.childNodes) {
-    if (child.nodeType === Node.ELEMENT_NODE) children.push(toTree(child as Element))
-    else if (child.nodeType === Node.TEXT_NODE && child.textContent?.trim()) children.push(child.textContent)
-  }
-  return { tag: element.tagName, attributes, children }
-}
-
-function parse(svg: string): SvgElement {
-  return toTree(new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement)
+/** A picture that came with the app, there at once; undefined for the others. */
+export function bundledIcon(name: string): SvgElement | undefined {
+  return bundled[iconFile(name)]
 }
 
 const loaded = new Map<string, Promise<SvgElement | null>>()
@@ -51,8 +42,8 @@ export function loadIcon(name: string): Promise<SvgElement | null> {
   let picture = loaded.get(name)
   if (!picture) {
     const file = iconFile(name)
-    const load = file in bundled ? async () => bundled[file] : fetched[file]
-    picture = load ? load().then(parse) : Promise.resolve(null)
+    const load = fetched[file]
+    picture = file in bundled ? Promise.resolve(bundled[file]) : load ? load() : Promise.resolve(null)
     picture.catch(() => loaded.delete(name))
     loaded.set(name, picture)
   }
