@@ -79,7 +79,7 @@ function precompressPlugin(): Plugin {
 // The frame and widgets that the sign-in and home screens both show, with what start-up runs: one
 // file for them, not a dozen tiny ones, each costing a request and compressing worse on its own.
 const FRAME_PARTS =
-  /[\\/]src[\\/](shell[\\/](layout[\\/](TheLayout|TheHeader|TheModals|TheToasts)|overlays[\\/](VButton|VButtonCube|blockablePress|Toasts|EventBus|Dialogs)|VMarkup|markupLoader|format[\\/]numberFormat)|platform[\\/](browser|lifecycle)|core[\\/]loaders|components[\\/]controls[\\/]VIconButton)\b/
+  /[\\/]src[\\/](shell[\\/](layout[\\/](TheLayout|TheHeader|TheModals|TheToasts)|overlays[\\/](VButton|VButtonCube|blockablePress|Toasts|EventBus|Dialogs)|VMarkup|markupLoader)|platform[\\/](browser|lifecycle)|core[\\/]loaders|components[\\/]controls[\\/]VIconButton)\b/
 // The modal sheet, which the sign-in choices and most later screens open.
 const MODAL_PARTS = /[\\/]src[\\/]shell[\\/]overlays[\\/](VModal|VModalHeader|focus)\b/
 // Likewise the first sign-in screen with its frame, bottom bar and sign-in choices.

@@ -13,7 +13,6 @@ import { fixScaleInShells } from './platform/viewport'
 import { installApiClient } from './services/ApiClient'
 import { i18n } from './shell/i18n'
 import { restoreLocale } from './shell/i18n/locale'
-import { formatNumber } from './shell/format/numberFormat'
 import { registerDialogs } from './shell/overlays/Dialogs'
 import { installRouter, router } from './shell/router'
 import { prefetchScreen } from './shell/router/prefetchScreen'
@@ -42,11 +41,7 @@ async function start(): Promise<void> {
   await guarded('Forgetting the tokens of an earlier install', () => tokenStorage.forgetEarlierInstall())
   // Signed in, the address is most likely the first screen: its code comes while the account loads.
   await guarded('Fetching the first screen', async () => {
-    if (!(await tokenStorage.get(ACCESS_TOKEN_KEY))) return
-    prefetchScreen(router, location.pathname + location.search)
-    // The first figure formatted loads the language's number data: in a task of its own meanwhile,
-    // not in the one that draws the screen.
-    setTimeout(() => formatNumber(0))
+    if (await tokenStorage.get(ACCESS_TOKEN_KEY)) prefetchScreen(router, location.pathname + location.search)
   })
   // The guards hold every navigation until this load has finished; it never fails.
   await loadAccountData()

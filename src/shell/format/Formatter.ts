@@ -1,7 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import { formattingLocale, t } from '../i18n'
 import { parseDottedDay } from './calendarDay'
-import { formatNumber } from './numberFormat'
+import { formatNumber, type NumberFormatOptions } from './numberFormat'
 import { nullToString } from './nullToString'
 
 export type { NullToString } from './nullToString'
@@ -42,7 +42,7 @@ function data(amount: NumericInput): string {
   return Number.isInteger(gigabytes) && gigabytes >= 0 ? String(gigabytes) : gigabytes.toFixed(1)
 }
 
-function number(value: NumericInput, options?: Intl.NumberFormatOptions): string {
+function number(value: NumericInput, options?: NumberFormatOptions): string {
   if (isEmpty(value) || Number(value) === 0) return '0'
   return formatNumber(Number(value), options)
 }
