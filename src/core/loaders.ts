@@ -95,13 +95,9 @@ const NOTIFICATIONS_SHOWN = 15
 let notificationsLoading: Promise<boolean> | null = null
 
 async function loadNotifications(): Promise<boolean> {
-  const auth = useAuthStore()
-  const asked = { signOuts: auth.signOuts(), user: auth.user }
+  const stillTheirs = useAuthStore().answerCheck()
   const [response, error] = await NotificationService.get(0, NOTIFICATIONS_SHOWN)
-  // An answer that arrives after a sign-out belongs to nobody any more. At start-up it may come
-  // before `me` has named the user.
-  const signedOut = auth.signOuts() !== asked.signOuts || (asked.user !== null && auth.user !== asked.user)
-  if (error || signedOut) return false
+  if (error || !stillTheirs()) return false
   const general = useGeneralStore()
   general.unreadNotifications = response.data.totalUnread
   general.notifications = response.data.items

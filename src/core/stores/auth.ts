@@ -83,6 +83,15 @@ export const useAuthStore = defineStore('auth', () => {
     })
   }
 
+  /**
+   * A check for an answer on its way: whether it still belongs to whoever is signed in, false once a
+   * sign-out or another user came in between. Asked before `me` has named the user, only a sign-out counts.
+   */
+  function answerCheck(): () => boolean {
+    const asked = { signOuts, user: user.value }
+    return () => signOuts === asked.signOuts && (asked.user === null || user.value === asked.user)
+  }
+
   /** Sign-out; `keepStoredTokens` when the stored pair belongs to someone else now (another tab). */
   function $reset({ keepStoredTokens = false } = {}): void {
     if (!keepStoredTokens) TOKEN_KEYS.forEach(forget)
@@ -103,6 +112,7 @@ export const useAuthStore = defineStore('auth', () => {
     getUser,
     waitUntilUserIsFetched,
     signOuts: () => signOuts,
+    answerCheck,
     $reset,
   }
 })

@@ -41,9 +41,9 @@ const loaded = new Map<string, Promise<SvgElement | null>>()
 export function loadIcon(name: string): Promise<SvgElement | null> {
   let picture = loaded.get(name)
   if (!picture) {
-    const file = iconFile(name)
-    const load = fetched[file]
-    picture = file in bundled ? Promise.resolve(bundled[file]) : load ? load() : Promise.resolve(null)
+    const ready = bundledIcon(name)
+    const load = fetched[iconFile(name)]
+    picture = ready ? Promise.resolve(ready) : load ? load() : Promise.resolve(null)
     picture.catch(() => loaded.delete(name))
     loaded.set(name, picture)
   }
