@@ -22,6 +22,8 @@ export interface User {
   city: string | null
   /** The number that signs in by SMS code. */
   phoneNumber: string | null
+  /** Whether the address was confirmed by the link mailed to it; receipts and notices go only to a confirmed one. */
+  emailConfirmed: boolean
 }
 
 export interface DataRemaining {

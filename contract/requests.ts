@@ -23,6 +23,8 @@ export interface RegistrationRequest extends PersonFields {
 
 export interface ProfileUpdate extends PersonFields {
   id: string
+  /** Needed to change an address the user already has (not to set a first one). */
+  currentPassword?: string
 }
 
 export interface CustomerDetails extends PersonFields {
@@ -36,8 +38,11 @@ export interface OrderLine {
   eSim?: boolean
   /** A SIM card the holder has; for a kept Kelvo number, the card now in the phone. */
   simcardNumber?: string
-  /** A number the holder keeps, with the SIM card now in use for it. */
-  porting?: { phoneNumber: string; simcardNumber?: string }
+  /**
+   * A number the holder keeps, with the SIM card now in use for it; a Kelvo line also needs the
+   * one-time code sent to it by SMS (POST /api/porting-codes).
+   */
+  porting?: { phoneNumber: string; simcardNumber?: string; code?: string }
   simPickupLocationId?: Id | null
   simShippingAddress?: string
 }
@@ -86,4 +91,20 @@ export interface PackagePurchase {
 export interface StatusRequest {
   currentVersion: string
   deviceMeta?: { name?: string; platform?: string; osVersion?: string; model?: string; isVirtual?: boolean }
+}
+
+/** POST /api/porting-codes: sends a one-time code by SMS to the Kelvo line an order would keep. */
+export interface PortingCodeRequest {
+  /** "298" and six digits. */
+  phoneNumber: string
+}
+
+/** POST /api/auth/sign-out: ends the session of this refresh token and its access tokens. */
+export interface SignOutRequest {
+  refreshToken: string
+}
+
+/** POST /api/users/confirm-email: the token of the link mailed to a new address. */
+export interface EmailConfirmation {
+  token: string
 }

@@ -77,6 +77,7 @@ export function userJson(user: UserRow): User {
     postCode: user.post_code,
     city: user.city,
     phoneNumber: user.phone_number,
+    emailConfirmed: true,
   }
 }
 

@@ -21,6 +21,7 @@ const rakul = (fields: Partial<StoredUser> = {}): StoredUser => ({
   postCode: '100',
   city: 'Tórshavn',
   phoneNumber: '298512345',
+  emailConfirmed: true,
   ...fields,
 })
 
