@@ -61,6 +61,7 @@ describe('access', () => {
     'POST /api/auth/reset-password',
     'POST /api/status',
     'POST /api/users',
+    'POST /api/users/confirm-email',
   ]
 
   it('answers 401 on every other API route without a valid token', async () => {

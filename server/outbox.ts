@@ -9,12 +9,15 @@ export interface OutboxMessage {
   sentAt: string
 }
 
+/** A message to send: the outbox gives it its id and time. */
+export type Notice = Omit<OutboxMessage, 'id' | 'sentAt'>
+
 export class Outbox {
   private readonly messages: OutboxMessage[] = []
 
   constructor(private readonly quiet = false) {}
 
-  send(message: Omit<OutboxMessage, 'id' | 'sentAt'>): void {
+  send(message: Notice): void {
     this.messages.push({ ...message, id: this.messages.length + 1, sentAt: new Date().toISOString() })
     if (this.messages.length > 500) this.messages.shift()
     if (!this.quiet)

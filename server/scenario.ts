@@ -91,3 +91,19 @@ export const scenario = dataset({
   freeNumbers: ['215100', '215101'],
   simPickupLocations: [{ id: 1, name: 'Tórshavn' }],
 })
+
+/** A registration as the app sends it, of someone not in the scenario. */
+export const REGISTRATION = {
+  firstname: 'Sunniva',
+  lastname: 'Dam',
+  dateOfBirth: '1996-08-12',
+  address: 'Við Strond 2',
+  postCode: '520',
+  city: 'Leirvík',
+  email: 'sunniva@example.fo',
+  password: 'Summar2025',
+  password_confirmation: 'Summar2025',
+  newsletter: false,
+  terms: true,
+  phoneNumber: null,
+}

@@ -24,6 +24,7 @@ export interface Settings {
   corsOrigins: string[]
   faults: FaultRule[]
   signInLimits: SignInLimits
+  mailLimits: MailLimits
   /** Apps older than this must upgrade. */
   minAppVersion: string
   /** Apps older than this are asked to upgrade. */
@@ -41,6 +42,20 @@ export interface SignInLimits {
   /** Password-reset mails asked for one address. */
   resetMails: number
 }
+
+// --- Mail budgets and registrations ---------------------------------------------------------
+/** How many mails an address or a customer is sent, and how many users one client registers, in a window. */
+export interface MailLimits {
+  /** Seconds; a window starts with the first mail or registration. */
+  windowSeconds: number
+  /** E-mails to one address (links, receipts, notices). */
+  perAddress: number
+  /** E-mails sent on behalf of one customer, to any address. */
+  perUser: number
+  /** Registrations from one client address. */
+  registrationsPerClient: number
+}
+// --- end of mail budgets --------------------------------------------------------------------
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const DEMO_DATASET = path.join(here, 'db', 'datasets', 'demo.json')
@@ -92,6 +107,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       pinCodes: count(env.SELFCARE_LIMIT_PIN_CODES, 3, 'SELFCARE_LIMIT_PIN_CODES'),
       emailFailures: count(env.SELFCARE_LIMIT_EMAIL_FAILURES, 3, 'SELFCARE_LIMIT_EMAIL_FAILURES'),
       resetMails: count(env.SELFCARE_LIMIT_RESET_MAILS, 3, 'SELFCARE_LIMIT_RESET_MAILS'),
+    },
+    // Mail budgets: well above what a customer sends, e.g. every receipt of a year mailed at once.
+    mailLimits: {
+      windowSeconds: seconds(env.SELFCARE_LIMIT_WINDOW, 15 * 60, 'SELFCARE_LIMIT_WINDOW'),
+      perAddress: count(env.SELFCARE_LIMIT_MAILS_PER_ADDRESS, 20, 'SELFCARE_LIMIT_MAILS_PER_ADDRESS'),
+      perUser: count(env.SELFCARE_LIMIT_MAILS_PER_USER, 30, 'SELFCARE_LIMIT_MAILS_PER_USER'),
+      registrationsPerClient: count(
+        env.SELFCARE_LIMIT_REGISTRATIONS_PER_CLIENT,
+        10,
+        'SELFCARE_LIMIT_REGISTRATIONS_PER_CLIENT',
+      ),
     },
     minAppVersion: env.SELFCARE_MIN_APP_VERSION || '3.0.0',
     latestAppVersion: env.SELFCARE_LATEST_APP_VERSION || '3.0.3',

@@ -79,13 +79,33 @@ export function serverForEachTest(data: Dataset, env: Record<string, string> = {
   }
 }
 
-/** Bearer headers for a user of the scenario, signed in by e-mail and password. */
-export async function signIn(app: FastifyInstance, email: string): Promise<{ authorization: string }> {
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/api/auth/email-login',
-    payload: { email, password: PASSWORD },
-  })
-  if (answer.statusCode !== 200) throw new Error(`Sign-in of ${email} failed: ${answer.body}`)
+/** Signs in through the given sign-in route; answers bearer headers. */
+async function signInThrough(app: FastifyInstance, url: string, payload: object, who: string) {
+  const answer = await app.inject({ method: 'POST', url, payload })
+  if (answer.statusCode !== 200) throw new Error(`Sign-in of ${who} failed: ${answer.body}`)
   return { authorization: `Bearer ${answer.json().accessToken}` }
+}
+
+/** Bearer headers for a user of the scenario, signed in by e-mail and password. */
+export function signIn(app: FastifyInstance, email: string): Promise<{ authorization: string }> {
+  return signInThrough(app, '/api/auth/email-login', { email, password: PASSWORD }, email)
+}
+
+export interface SentMessage {
+  kind: 'sms' | 'email'
+  to: string
+  subject: string | null
+  text: string
+}
+
+/** What the server has "sent" so far, oldest first. */
+export async function sentMessages(app: FastifyInstance): Promise<SentMessage[]> {
+  return (await app.inject({ url: '/dev/outbox' })).json()
+}
+
+/** Bearer headers for a user of the scenario, signed in by the SMS code sent to `phoneNumber`. */
+export async function signInByCode(app: FastifyInstance, phoneNumber: string): Promise<{ authorization: string }> {
+  await app.inject({ method: 'POST', url: '/api/auth/request-pin', payload: { phoneNumber } })
+  const code = (await sentMessages(app)).at(-1)!.text.slice(-4)
+  return signInThrough(app, '/api/auth/enter-pin', { phoneNumber, password: code }, phoneNumber)
 }

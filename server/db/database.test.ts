@@ -34,4 +34,22 @@ describe('migrations', () => {
     expect(row('SELECT amount_ore FROM receipt_lines')).toEqual({ amount_ore: 30 })
     expect(db.pragma('user_version', { simple: true })).toBe(migrations.length)
   })
+
+  it('gives stored addresses their key and counts them confirmed; a later twin of an address loses the key', () => {
+    const db = new BetterSqlite3(':memory:')
+    const confirming = migrations.findIndex((sql) => sql.includes('CREATE TABLE email_confirmations'))
+    migrations.slice(0, confirming).forEach((sql) => db.exec(sql))
+    db.pragma(`user_version = ${confirming}`)
+    db.exec(`
+      INSERT INTO users (id, email, created_at) VALUES (1, 'Rakul@Example.fo', 'now'), (2, 'rakul@example.fo.', 'now'),
+        (3, 'oli@example.fo', 'now'), (4, NULL, 'now');
+    `)
+    migrate(db)
+    expect(db.prepare('SELECT id, email_key, email_confirmed FROM users ORDER BY id').all()).toEqual([
+      { id: 1, email_key: 'rakul@example.fo', email_confirmed: 1 },
+      { id: 2, email_key: null, email_confirmed: 0 },
+      { id: 3, email_key: 'oli@example.fo', email_confirmed: 1 },
+      { id: 4, email_key: null, email_confirmed: 0 },
+    ])
+  })
 })

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import type { PlanTypeName } from '../../contract'
 import { hashPassword } from '../security'
 import { resolveDay, resolveMoment } from './dates'
+import { emailKey, storedEmail } from './emailAddresses'
 import { toOre } from './money'
 
 export interface DatasetPlan {
@@ -51,6 +52,8 @@ export interface Dataset {
     firstname: string
     lastname: string
     email?: string | null
+    /** Whether the address counts as confirmed by its link; true unless false is given. */
+    emailConfirmed?: boolean
     /** Plain text in the file; stored hashed. */
     password?: string | null
     dateOfBirth?: string | null
@@ -165,14 +168,18 @@ export function loadDataset(db: Database, data: Dataset, now: Date): void {
     const insertAction = db.prepare('INSERT INTO actions (action_type, available_amounts, position) VALUES (?, ?, ?)')
     data.actions.forEach((a, index) => insertAction.run(a.actionType, JSON.stringify(a.availableAmounts), index))
 
-    const insertUser = db.prepare(`INSERT INTO users (id, firstname, lastname, email, password_hash, date_of_birth,
-      address, post_code, city, phone_number, customer_number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    const insertUser = db.prepare(`INSERT INTO users (id, firstname, lastname, email, email_key, email_confirmed,
+      password_hash, date_of_birth, address, post_code, city, phone_number, customer_number, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     for (const u of data.users) {
+      const email = u.email ? storedEmail(u.email) : null
       insertUser.run(
         u.id,
         u.firstname,
         u.lastname,
-        u.email ?? null,
+        email,
+        email && emailKey(email),
+        bool(email !== null && u.emailConfirmed !== false),
         u.password ? hashPassword(u.password) : null,
         u.dateOfBirth ?? null,
         u.address ?? null,

@@ -6,7 +6,7 @@ import { PLAN_TYPE, type OrderLine } from '../../contract'
 import { ApiError } from '../errors'
 import { findAccount, findPlan, hasAgreement, lineByPhone, linesOfAccount, ownLine } from './access'
 import { logActivity } from './activity'
-import { birthDate, plainText } from './people'
+import { birthDate, personName, plainText } from './people'
 import { addSeconds } from './dates'
 import { completeDueOrders, mayTakeLine, type OrderKind } from './orders'
 import type { PlanRow, UserRow } from './rows'
@@ -19,11 +19,11 @@ export interface Holder {
 }
 
 /** Someone not yet a user who will hold the line, as the order names them. */
-export function namedHolder(firstName: string, lastName: string, dateOfBirth: string): Holder {
+export function namedHolder(firstName: string, lastName: string, dateOfBirth: string, at: Date): Holder {
   return {
-    firstname: plainText(firstName, 'first name').trim(),
-    lastname: plainText(lastName, 'last name').trim(),
-    dateOfBirth: birthDate(dateOfBirth),
+    firstname: personName(firstName, 'first name'),
+    lastname: personName(lastName, 'last name'),
+    dateOfBirth: birthDate(dateOfBirth, at),
     userId: null,
   }
 }
@@ -224,7 +224,7 @@ export function placeFamilyMembers(placement: Placement, userId: number, members
     throw new ApiError(409, 'Subscription.FamilyFull', 'The family plan has no room for more members.')
   }
   for (const member of members) {
-    const holder = namedHolder(member.firstName, member.lastName, member.dateOfBirth)
+    const holder = namedHolder(member.firstName, member.lastName, member.dateOfBirth, placement.at)
     placeOrder(placement, userId, member, 'family', plan, account.eu_package === 1, holder)
   }
 }

@@ -7,6 +7,9 @@ export interface UserRow {
   firstname: string
   lastname: string
   email: string | null
+  /** The address in the form two addresses are compared in (emailAddresses.ts). */
+  email_key: string | null
+  email_confirmed: number
   password_hash: string | null
   date_of_birth: string | null
   address: string | null
@@ -65,6 +68,9 @@ export interface PlanRow {
   type: PlanTypeName
 }
 
+/** Whether the user has an address and opened the link mailed to it. */
+export const hasConfirmedEmail = (user: UserRow): boolean => user.email !== null && user.email_confirmed === 1
+
 /** The User record as the app reads it (from `me`, and inside each member). */
 export function userJson(user: UserRow): User {
   return {
@@ -77,7 +83,7 @@ export function userJson(user: UserRow): User {
     postCode: user.post_code,
     city: user.city,
     phoneNumber: user.phone_number,
-    emailConfirmed: true,
+    emailConfirmed: hasConfirmedEmail(user),
   }
 }
 

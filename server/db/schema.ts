@@ -294,4 +294,27 @@ export const migrations: string[] = [
   `
   ALTER TABLE lines ADD COLUMN simcard_number TEXT;
   `,
+  // --- Confirmed e-mail addresses ---
+  // An address counts once the link mailed to it is opened. Two addresses are the same when their
+  // keys are: lower case, without trailing dots. Addresses from before count as confirmed; of two
+  // that now share a key, the older user keeps it and the other can no longer be found by it.
+  `
+  ALTER TABLE users ADD COLUMN email_key TEXT;
+  ALTER TABLE users ADD COLUMN email_confirmed INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET email_key = lower(rtrim(trim(email), '.')) WHERE email IS NOT NULL;
+  UPDATE users SET email_key = NULL WHERE email_key IS NOT NULL
+    AND id NOT IN (SELECT min(id) FROM users WHERE email_key IS NOT NULL GROUP BY email_key);
+  UPDATE users SET email_confirmed = 1 WHERE email_key IS NOT NULL;
+  CREATE UNIQUE INDEX users_email_key ON users(email_key);
+
+  CREATE TABLE email_confirmations (
+    hash TEXT PRIMARY KEY,             -- SHA-256 of the link's token
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    email_key TEXT NOT NULL,           -- the address the link confirms
+    expires_at TEXT NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX email_confirmations_user ON email_confirmations(user_id);
+  `,
+  // --- end of confirmed e-mail addresses ---
 ]

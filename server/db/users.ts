@@ -1,14 +1,17 @@
 // Users: registration, profile, the own customer, family members' details, phone-book listing
 // and deletion. What must be sent (mails, SMS) is answered as notices for the caller to send.
 import type { Database } from 'better-sqlite3'
-import type { RegistrationRequest } from '../../contract'
+import type { ProfileUpdate, RegistrationRequest } from '../../contract'
 import { ApiError } from '../errors'
-import { hashPassword, passwordFollowsRule } from '../security'
+import type { Notice } from '../outbox'
+import { hashPassword, passwordFollowsRule, verifyPassword } from '../security'
 import { findUser, manageableLineOfUser, mayManageUser, ownLine } from './access'
 import { logActivity } from './activity'
-import { emailChangeNotices, personColumns, plainText, type Notice, type PersonInput } from './people'
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/
+import type { AttemptWindows } from './attemptWindows'
+import { checkEmailFree, emailChangeNotices, emailKey, validEmail } from './emailAddresses'
+import { confirmationMail } from './emailConfirmations'
+import { checkOldEnoughToRegister, personColumns, type PersonInput } from './people'
+import { hasConfirmedEmail, type UserRow } from './rows'
 
 export interface PersonChange extends PersonInput {
   email?: string
@@ -16,7 +19,15 @@ export interface PersonChange extends PersonInput {
   password_confirmation?: string
 }
 
+export type ProfileChange = PersonChange & Pick<ProfileUpdate, 'currentPassword'>
+
 export type Registration = Omit<RegistrationRequest, 'postCode'> & PersonInput
+
+/** When a change happens and where the links in its mails lead. */
+export interface Mailing {
+  at: Date
+  appOrigin: string
+}
 
 function checkNewPassword(password: string | undefined, confirmation: string | undefined): string {
   if (!password || !passwordFollowsRule(password)) {
@@ -30,26 +41,45 @@ function checkNewPassword(password: string | undefined, confirmation: string | u
   return hashPassword(password)
 }
 
-function checkEmail(db: Database, email: string, exceptUserId: number | null): string {
-  const trimmed = plainText(email, 'e-mail address').trim()
-  if (!EMAIL.test(trimmed)) throw new ApiError(400, 'User.InvalidEmail', 'The e-mail address is not valid.')
-  if (db.prepare('SELECT 1 FROM users WHERE email = ? AND id IS NOT ?').get(trimmed, exceptUserId)) {
-    throw new ApiError(409, 'User.EmailAlreadyExists', 'This e-mail address is already registered.')
+/** An address the user already has changes only with the current password; wrong ones count against the user. */
+function checkCurrentPassword(user: UserRow, password: string | undefined, wrongPasswords: AttemptWindows): void {
+  const key = String(user.id)
+  if (wrongPasswords.isSpent(key)) {
+    throw new ApiError(429, 'Identity.TooManyAttempts', 'Too many wrong passwords; try again later.')
   }
-  return trimmed
+  const right = password !== undefined && verifyPassword(password, user.password_hash)
+  if (!right) {
+    if (password !== undefined) wrongPasswords.count(key)
+    throw new ApiError(403, 'User.WrongPassword', 'The current password is needed to change the e-mail address.')
+  }
+  wrongPasswords.clear(key)
 }
 
-/** Sets the sign-in address; when it is another, the old address and the line hear of it. */
-function changeEmail(db: Database, userId: number, email: string): Notice[] {
-  const user = findUser(db, userId)!
-  db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, userId)
-  if (user.email?.toLowerCase() === email.toLowerCase()) return []
-  return emailChangeNotices(user.email, email, ownLine(db, userId)?.phone_number ?? user.phone_number)
+/**
+ * Sets the sign-in address (already checked). Another address is unconfirmed until the link mailed
+ * to it is opened; the old address, when confirmed, and the line hear of the change.
+ */
+function changeEmail(db: Database, user: UserRow, email: string, { at, appOrigin }: Mailing): Notice[] {
+  if (user.email !== null && emailKey(user.email) === emailKey(email)) {
+    db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, user.id)
+    return []
+  }
+  db.prepare('UPDATE users SET email = ?, email_key = ?, email_confirmed = 0 WHERE id = ?').run(
+    email,
+    emailKey(email),
+    user.id,
+  )
+  const told = emailChangeNotices(
+    hasConfirmedEmail(user) ? user.email : null,
+    email,
+    ownLine(db, user.id)?.phone_number ?? user.phone_number,
+  )
+  return [...told, confirmationMail(db, { id: user.id, email }, appOrigin, at)]
 }
 
 /** Writes the given person fields of a user. */
-function updatePerson(db: Database, userId: number, person: PersonInput): void {
-  const fields = personColumns(person)
+function updatePerson(db: Database, userId: number, person: PersonInput, at: Date): void {
+  const fields = personColumns(person, at)
   const columns = Object.keys(fields)
   if (columns.length === 0) return
   // Column names come from the fixed list of personColumns, never from the request.
@@ -59,70 +89,80 @@ function updatePerson(db: Database, userId: number, person: PersonInput): void {
   })
 }
 
-/** A new user who signs in by e-mail; answers the id and the welcome mail. */
-export function register(db: Database, body: Registration, at: Date): { id: number; notices: Notice[] } {
+/** A new user who signs in by e-mail; answers the id and the mail with the link that confirms the address. */
+export function register(db: Database, body: Registration, mailing: Mailing): { id: number; notices: Notice[] } {
+  const { at } = mailing
   if (!body.terms) throw new ApiError(400, 'User.TermsNotAccepted', 'The terms must be accepted.')
-  if (!body.firstname?.trim() || !body.lastname?.trim()) {
-    throw new ApiError(400, 'User.NameRequired', 'First and last name are required.')
-  }
-  const person = personColumns(body)
-  const email = checkEmail(db, body.email, null)
+  const person = personColumns(body, at)
+  checkOldEnoughToRegister(person.date_of_birth, at)
+  const email = checkEmailFree(db, validEmail(body.email), null)
   const passwordHash = checkNewPassword(body.password, body.password_confirmation)
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO users (firstname, lastname, email, password_hash, date_of_birth, address, post_code, city,
-         newsletter, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        person.firstname,
-        person.lastname,
-        email,
-        passwordHash,
-        person.date_of_birth,
-        person.address ?? null,
-        person.post_code ?? null,
-        person.city ?? null,
-        body.newsletter ? 1 : 0,
-        at.toISOString(),
-      ).lastInsertRowid,
-  )
-  logActivity(db, id, null, `Brúkarin ${person.firstname} ${person.lastname} stovnaður.`, at)
-  const welcome: Notice = {
-    kind: 'email',
-    to: email,
-    subject: 'Vælkomin til Mítt Kelvo',
-    text: `Hey ${person.firstname}, tín brúkari til Mítt Kelvo er stovnaður.`,
-  }
-  return { id, notices: [welcome] }
+  return db.transaction(() => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO users (firstname, lastname, email, email_key, password_hash, date_of_birth, address, post_code,
+           city, newsletter, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          person.firstname,
+          person.lastname,
+          email,
+          emailKey(email),
+          passwordHash,
+          person.date_of_birth,
+          person.address ?? null,
+          person.post_code ?? null,
+          person.city ?? null,
+          body.newsletter ? 1 : 0,
+          at.toISOString(),
+        ).lastInsertRowid,
+    )
+    logActivity(db, id, null, `Brúkarin ${person.firstname} ${person.lastname} stovnaður.`, at)
+    return { id, notices: [confirmationMail(db, { id, email }, mailing.appOrigin, at)] }
+  })()
 }
 
-/** The signed-in user's own profile, e-mail address included. */
-export function updateProfile(db: Database, userId: number, change: PersonChange, at: Date): Notice[] {
+/** The signed-in user's own profile; another address than the one the user has needs the current password. */
+export function updateProfile(
+  db: Database,
+  userId: number,
+  change: ProfileChange,
+  mailing: Mailing,
+  wrongPasswords: AttemptWindows,
+): Notice[] {
   return db.transaction(() => {
-    updatePerson(db, userId, change)
-    const notices = change.email === undefined ? [] : changeEmail(db, userId, checkEmail(db, change.email, userId))
-    logActivity(db, userId, null, 'Brúkaraupplýsingar dagførdar.', at)
+    updatePerson(db, userId, change, mailing.at)
+    const user = findUser(db, userId)!
+    let notices: Notice[] = []
+    if (change.email !== undefined) {
+      const email = validEmail(change.email)
+      // The password comes first, so that a session alone does not tell which addresses are registered.
+      const isAnother = user.email !== null && emailKey(user.email) !== emailKey(email)
+      if (isAnother) checkCurrentPassword(user, change.currentPassword, wrongPasswords)
+      notices = changeEmail(db, user, checkEmailFree(db, email, userId), mailing)
+    }
+    logActivity(db, userId, null, 'Brúkaraupplýsingar dagførdar.', mailing.at)
     return notices
   })()
 }
 
 /** The user becomes a customer in their own name: details, and e-mail sign-in when new. */
-export function createCustomer(db: Database, userId: number, change: PersonChange, at: Date): Notice[] {
+export function createCustomer(db: Database, userId: number, change: PersonChange, mailing: Mailing): Notice[] {
   const user = findUser(db, userId)!
   return db.transaction(() => {
-    updatePerson(db, userId, change)
+    updatePerson(db, userId, change, mailing.at)
     let notices: Notice[] = []
     if (change.email && !user.email) {
-      const email = checkEmail(db, change.email, userId)
+      const email = checkEmailFree(db, validEmail(change.email), userId)
       const hash = checkNewPassword(change.password, change.password_confirmation)
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
-      notices = changeEmail(db, userId, email)
+      notices = changeEmail(db, user, email, mailing)
     }
     if (!user.customer_number) {
       db.prepare('UPDATE users SET customer_number = ? WHERE id = ?').run(String(200000 + userId), userId)
     }
-    logActivity(db, userId, null, 'Kundi stovnaður í egnum navni.', at)
+    logActivity(db, userId, null, 'Kundi stovnaður í egnum navni.', mailing.at)
     return notices
   })()
 }
@@ -140,7 +180,7 @@ export function deleteUser(db: Database, userId: number): void {
 export function updateMember(db: Database, bearerId: number, targetId: number, person: PersonInput, at: Date): void {
   if (!mayManageUser(db, bearerId, targetId)) throw new ApiError(404, 'User.NotFound', 'No such user.')
   db.transaction(() => {
-    updatePerson(db, targetId, person)
+    updatePerson(db, targetId, person, at)
     const user = findUser(db, targetId)!
     logActivity(db, bearerId, null, `Upplýsingar hjá ${user.firstname} ${user.lastname} dagførdar.`, at)
   })()

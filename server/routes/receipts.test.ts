@@ -1,7 +1,7 @@
 import { PDFDocument } from 'pdf-lib'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Dataset } from '../db/dataset'
-import { BJARNI, dataset, serverForEachTest, signIn, SOLJA } from '../testkit'
+import { BJARNI, dataset, PASSWORD, sentMessages, serverForEachTest, signIn, SOLJA } from '../testkit'
 
 const receipt = (userId: number, n: number): NonNullable<Dataset['receipts']>[number] => ({
   userId,
@@ -108,5 +108,48 @@ describe('receipts', () => {
     const answer = await get(`/api/receipts?${query}`)
     expect(answer.statusCode).toBe(400)
     expect(answer.json()).toMatchObject({ code: 'Request.Invalid' })
+  })
+})
+
+describe('e-mailing receipts', () => {
+  const mail =
+    (app = server.app, headers = solja) =>
+    async (id: number) =>
+      app.inject({ method: 'POST', url: `/api/receipts/${id}/send-email`, headers })
+  const allIds = async () =>
+    ((await get('/api/receipts?perPage=100')).json().items as { id: number }[]).map((r) => r.id)
+
+  it("mails each of a customer's twelve receipts in a row", async () => {
+    for (const id of await allIds()) expect((await mail()(id)).statusCode).toBe(204)
+  })
+
+  it('never reaches an address that was set but not confirmed', async () => {
+    const stranger = 'fremmandur@example.fo'
+    const change = { id: '1', firstname: 'Sólja', lastname: 'Hansen', email: stranger, currentPassword: PASSWORD }
+    expect(
+      (await server.app.inject({ method: 'PATCH', url: '/api/users', headers: solja, payload: change })).statusCode,
+    ).toBe(200)
+    const [id] = await allIds()
+    for (let i = 0; i < 25; i++) {
+      const answer = await mail()(id)
+      expect(answer.statusCode).toBe(409)
+      expect(answer.json().code).toBe('User.EmailNotConfirmed')
+    }
+    const toStranger = (await sentMessages(server.app)).filter((message) => message.to === stranger)
+    expect(toStranger.map((message) => message.subject)).not.toContainEqual(expect.stringMatching(/^Kvittan/))
+  })
+
+  describe('within the budget of an address', () => {
+    const limited = serverForEachTest(scenario, { SELFCARE_LIMIT_MAILS_PER_ADDRESS: '3' })
+
+    it('answers 429 User.TooManyMails beyond it', async () => {
+      const headers = await signIn(limited.app, SOLJA.email)
+      const send = mail(limited.app, headers)
+      const [id] = await allIds()
+      for (let i = 0; i < 3; i++) expect((await send(id)).statusCode).toBe(204)
+      const spent = await send(id)
+      expect(spent.statusCode).toBe(429)
+      expect(spent.json().code).toBe('User.TooManyMails')
+    })
   })
 })

@@ -5,8 +5,10 @@ import type { ReceiptSummary } from '../../contract'
 import type { ServerContext } from '../context'
 import { findUser, idParam } from '../db/access'
 import { toKroner } from '../db/money'
+import { hasConfirmedEmail } from '../db/rows'
 import { receiptPdf, vatParts, type DocumentLanguage, type ReceiptForPdf } from '../documents/receiptPdf'
 import { ApiError, notFound } from '../errors'
+import { mailerOf } from '../mail'
 import { requireUser, userIdOf } from '../security'
 import { pageQuery, paging, userPage, type PageQuery } from './paging'
 
@@ -48,6 +50,7 @@ function language(request: FastifyRequest): DocumentLanguage {
 
 export default async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx
+  const mailer = mailerOf(ctx)
   // Before validation, so a request without a valid token is a 401 whatever its body.
   app.addHook('preValidation', requireUser)
 
@@ -84,14 +87,19 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
     (request, reply) => {
       const userId = userIdOf(request)
       const receipt = ownReceipt(db, userId, request.params.id)
-      const email = findUser(db, userId)?.email
+      const user = findUser(db, userId)!
+      const email = user.email
       if (!email) throw new ApiError(409, 'Receipt.NoEmail', 'There is no e-mail address to send the receipt to.')
-      ctx.outbox.send({
+      // An address the user typed but never confirmed may be anyone's.
+      if (!hasConfirmedEmail(user)) {
+        throw new ApiError(409, 'User.EmailNotConfirmed', 'Confirm the e-mail address before receipts are sent to it.')
+      }
+      mailer.sendAsked(userId, email, () => ({
         kind: 'email',
         to: email,
         subject: `Kvittan ${receipt.invoiceNumber}`,
         text: receiptMailText(receipt),
-      })
+      }))
       return reply.code(204).send()
     },
   )

@@ -92,7 +92,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
       const { member, euPackage = false } = request.body
       if (member) {
         const plan = planOf(db, request.body.planId, PLAN_TYPE.individual)
-        const holder = namedHolder(member.firstName, member.lastName, member.dateOfBirth)
+        const holder = namedHolder(member.firstName, member.lastName, member.dateOfBirth, now())
         placeOrder(placement(), userId, request.body, 'individual', plan, euPackage, holder)
       } else {
         placeOwnOrder(placement(), findUser(db, userId)!, request.body, planOf(db, request.body.planId), euPackage)

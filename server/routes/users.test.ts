@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { serverForEachTest, signIn } from '../testkit'
-import { MEMBER, NEWCOMER, OWNER, scenario } from '../scenario'
+import { PASSWORD, serverForEachTest, signIn, signInByCode } from '../testkit'
+import { MEMBER, NEWCOMER, OWNER, REGISTRATION, scenario } from '../scenario'
 
 const server = serverForEachTest(scenario)
 let owner: { authorization: string }
@@ -12,20 +12,7 @@ const call = (method: string, url: string, payload?: object, headers: object = o
   server.app.inject({ method: method as 'GET', url, headers: headers as Record<string, string>, payload })
 const me = async (headers: object = owner) => (await call('GET', '/api/auth/me', undefined, headers)).json()
 
-const registration = {
-  firstname: 'Sunniva',
-  lastname: 'Dam',
-  dateOfBirth: '1996-08-12',
-  address: 'Við Strond 2',
-  postCode: '520',
-  city: 'Leirvík',
-  email: 'sunniva@example.fo',
-  password: 'Summar2025',
-  password_confirmation: 'Summar2025',
-  newsletter: false,
-  terms: true,
-  phoneNumber: null,
-}
+const registration = REGISTRATION
 
 describe('registration', () => {
   it('creates a user who can then sign in by e-mail', async () => {
@@ -93,7 +80,8 @@ describe('e-mail address changes', () => {
   const profile = { id: '1', firstname: 'Rakul', lastname: 'Poulsen' }
 
   it('tell the old address and the line what changed', async () => {
-    expect((await call('PATCH', '/api/users', { ...profile, email: 'rakul.ny@example.fo' })).statusCode).toBe(200)
+    const change = { ...profile, email: 'rakul.ny@example.fo', currentPassword: PASSWORD }
+    expect((await call('PATCH', '/api/users', change)).statusCode).toBe(200)
     const sent = await outbox()
     expect(sent).toContainEqual(
       expect.objectContaining({ kind: 'email', to: OWNER, text: expect.stringContaining('rakul.ny@example.fo') }),
@@ -144,10 +132,7 @@ describe('profile and members', () => {
   })
 
   it('makes a customer in the own name, with e-mail sign-in for a user who had none', async () => {
-    await call('POST', '/api/auth/request-pin', { phoneNumber: '298533333' }, {})
-    const code = (await call('GET', '/dev/outbox', undefined, {})).json().at(-1).text.slice(-4)
-    const pair = (await call('POST', '/api/auth/enter-pin', { phoneNumber: '298533333', password: code }, {})).json()
-    const elin = { authorization: `Bearer ${pair.accessToken}` }
+    const elin = await signInByCode(server.app, '298533333')
     const details = {
       firstname: 'Elin',
       lastname: 'Jacobsen',
@@ -165,11 +150,9 @@ describe('profile and members', () => {
       (await call('POST', '/api/auth/email-login', { email: 'elin@example.fo', password: 'Klaksvik1' }, {})).statusCode,
     ).toBe(200)
     // A stolen token could set up a password sign-in here, so the line hears of it.
-    expect((await call('GET', '/dev/outbox', undefined, {})).json().at(-1)).toMatchObject({
-      kind: 'sms',
-      to: '298533333',
-      text: expect.stringContaining('elin@example.fo'),
-    })
+    expect((await call('GET', '/dev/outbox', undefined, {})).json()).toContainEqual(
+      expect.objectContaining({ kind: 'sms', to: '298533333', text: expect.stringContaining('elin@example.fo') }),
+    )
   })
 })
 

@@ -1,10 +1,13 @@
-// Users: registration, profile, the details of family members, phone-book listing, deletion
-// (server/db/users.ts).
+// Users: registration, profile, the confirmation of addresses, the details of family members,
+// phone-book listing, deletion (server/db/users.ts).
 import type { FastifyInstance } from 'fastify'
+import type { EmailConfirmation } from '../../contract'
 import type { ServerContext } from '../context'
 import { findUser, idParam } from '../db/access'
-import type { Notice, PersonInput } from '../db/people'
-import { userJson } from '../db/rows'
+import { AttemptWindows } from '../db/attemptWindows'
+import { confirmationMail, confirmEmail } from '../db/emailConfirmations'
+import type { PersonInput } from '../db/people'
+import { hasConfirmedEmail, userJson } from '../db/rows'
 import {
   createCustomer,
   deleteUser,
@@ -12,10 +15,13 @@ import {
   togglePhonebook,
   updateMember,
   updateProfile,
+  type Mailing,
   type PersonChange,
+  type ProfileChange,
   type Registration,
 } from '../db/users'
 import { ApiError } from '../errors'
+import { mailerOf } from '../mail'
 import { requireUser, userIdOf } from '../security'
 import { text } from './schemas'
 
@@ -28,9 +34,16 @@ const personProperties = {
   city: text(100),
 } as const
 
-export default async function routes(app: FastifyInstance, { db, now, outbox }: ServerContext): Promise<void> {
-  const send = (notices: Notice[]) => notices.forEach((notice) => outbox.send(notice))
+export default async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { db, now, settings } = ctx
+  const mailer = mailerOf(ctx)
+  const mailing = (): Mailing => ({ at: now(), appOrigin: settings.appOrigin })
   const answerUser = (userId: number) => userJson(findUser(db, userId)!)
+  const { windowSeconds, registrationsPerClient } = settings.mailLimits
+  const registrations = new AttemptWindows(registrationsPerClient, windowSeconds, now)
+  // Wrong current passwords count like failed e-mail sign-ins, per user.
+  const { emailFailures, windowSeconds: signInWindow } = settings.signInLimits
+  const wrongPasswords = new AttemptWindows(emailFailures, signInWindow, now)
 
   app.post<{ Body: Registration }>(
     '/api/users',
@@ -52,9 +65,23 @@ export default async function routes(app: FastifyInstance, { db, now, outbox }: 
       },
     },
     async (request, reply) => {
-      const { id, notices } = register(db, request.body, now())
-      send(notices)
+      if (registrations.isSpent(request.ip)) {
+        throw new ApiError(429, 'Identity.TooManyAttempts', 'Too many registrations from here; try again later.')
+      }
+      registrations.count(request.ip)
+      const { id, notices } = register(db, request.body, mailing())
+      mailer.sendNotices(id, notices)
       return reply.code(201).send(answerUser(id))
+    },
+  )
+
+  // The link may be opened on another device than the one signed in, so it needs no session.
+  app.post<{ Body: EmailConfirmation }>(
+    '/api/users/confirm-email',
+    { schema: { body: { type: 'object', required: ['token'], properties: { token: text(200) } } } },
+    async (request, reply) => {
+      confirmEmail(db, request.body.token, now())
+      return reply.code(204).send()
     },
   )
 
@@ -62,14 +89,19 @@ export default async function routes(app: FastifyInstance, { db, now, outbox }: 
     signedIn.addHook('preValidation', requireUser)
 
     // The profile of the signed-in user; `id` must be the user's own.
-    signedIn.patch<{ Body: PersonChange & { id: string | number } }>(
+    signedIn.patch<{ Body: ProfileChange & { id: string | number } }>(
       '/api/users',
       {
         schema: {
           body: {
             type: 'object',
             required: ['id'],
-            properties: { id: { anyOf: [text(20), { type: 'integer' }] }, ...personProperties, email: text(254) },
+            properties: {
+              id: { anyOf: [text(20), { type: 'integer' }] },
+              ...personProperties,
+              email: text(254),
+              currentPassword: text(200),
+            },
           },
         },
       },
@@ -78,10 +110,22 @@ export default async function routes(app: FastifyInstance, { db, now, outbox }: 
         if (String(request.body.id) !== String(userId)) {
           throw new ApiError(403, 'Auth.Forbidden', 'You can only change your own profile.')
         }
-        send(updateProfile(db, userId, request.body, now()))
+        mailer.sendNotices(userId, updateProfile(db, userId, request.body, mailing(), wrongPasswords))
         return answerUser(userId)
       },
     )
+
+    // A new link to the user's address, while it is not confirmed.
+    signedIn.post('/api/users/email-confirmation', async (request, reply) => {
+      const user = findUser(db, userIdOf(request))!
+      const email = user.email
+      if (email === null) throw new ApiError(409, 'User.EmailMissing', 'There is no e-mail address to confirm.')
+      if (hasConfirmedEmail(user)) {
+        throw new ApiError(409, 'User.EmailAlreadyConfirmed', 'The e-mail address is already confirmed.')
+      }
+      mailer.sendAsked(user.id, email, () => confirmationMail(db, { id: user.id, email }, settings.appOrigin, now()))
+      return reply.code(204).send()
+    })
 
     signedIn.post<{ Body: PersonChange }>(
       '/api/users/create-customer',
@@ -100,7 +144,7 @@ export default async function routes(app: FastifyInstance, { db, now, outbox }: 
       },
       async (request) => {
         const userId = userIdOf(request)
-        send(createCustomer(db, userId, request.body, now()))
+        mailer.sendNotices(userId, createCustomer(db, userId, request.body, mailing()))
         return answerUser(userId)
       },
     )
