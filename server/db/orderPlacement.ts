@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { PLAN_TYPE, type OrderLine } from '../../contract'
 import { ApiError } from '../errors'
-import { findAccount, findPlan, hasAgreement, lineByPhone, linesOfAccount, ownLine } from './access'
+import { findAccount, findPlan, findUser, hasAgreement, lineByPhone, linesOfAccount, ownLine } from './access'
 import { logActivity } from './activity'
 import { birthDate, plainText } from './people'
 import { addSeconds } from './dates'
@@ -114,6 +114,20 @@ function checkNumberMayBeOrdered(
   }
 }
 
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase()
+
+/** Whether the orderer will hold the line: the own subscription, or one whose holder names the orderer. */
+function isForOrderer(db: Database, userId: number, holder: Holder): boolean {
+  if (holder.userId === userId) return true
+  const orderer = findUser(db, userId)
+  return (
+    orderer !== undefined &&
+    sameName(orderer.firstname, holder.firstname) &&
+    sameName(orderer.lastname, holder.lastname) &&
+    orderer.date_of_birth === holder.dateOfBirth
+  )
+}
+
 /** Turns an order body into an order; with no set-up delay it becomes a line at once. */
 export function placeOrder(
   { db, orderDelay, at }: Placement,
@@ -125,6 +139,10 @@ export function placeOrder(
   holder: Holder,
 ): void {
   if (body.simShippingAddress !== undefined) plainText(body.simShippingAddress, 'shipping address')
+  // A subscription of one's own is paid by card, however the order names its holder.
+  if (isForOrderer(db, userId, holder) && !hasAgreement(db, userId)) {
+    throw new ApiError(409, 'Order.AgreementMissing', 'Set up a card payment agreement before ordering.')
+  }
   db.transaction(() => {
     const { phoneNumber, kept } = orderedNumber(db, userId, body, at)
     checkNumberMayBeOrdered(db, userId, kind, phoneNumber, kept ? body.porting : null)
@@ -184,10 +202,6 @@ export function placeOwnOrder(
   const ownHasPlan = own && findAccount(db, own.account_id)?.plan_id !== null
   if (pendingMain || ownHasPlan) {
     throw new ApiError(409, 'Subscription.AlreadyExists', 'You already have a subscription of your own.')
-  }
-  // The own subscription is paid by card, so a card must be on file before it is ordered.
-  if (!hasAgreement(db, user.id)) {
-    throw new ApiError(409, 'Order.AgreementMissing', 'Set up a card payment agreement before ordering.')
   }
   placeOrder(placement, user.id, body, 'main', plan, euPackage, {
     firstname: user.firstname,

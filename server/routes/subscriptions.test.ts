@@ -265,6 +265,34 @@ describe('card payment', () => {
     expect(await orders(newcomer)).toEqual([])
   })
 
+  const bornOn = (dateOfBirth: string) => ({
+    ...scenario,
+    agreements: [],
+    users: scenario.users.map((user) => (user.email === NEWCOMER ? { ...user, dateOfBirth } : user)),
+  })
+  it.each([
+    [
+      'refuses an order naming the customer as its holder',
+      { firstName: 'Óli', lastName: 'Jacobsen' },
+      '1990-05-01',
+      409,
+    ],
+    [
+      'refuses one naming the customer in other case and blanks',
+      { firstName: ' óli', lastName: 'JACOBSEN ' },
+      '1990-05-01',
+      409,
+    ],
+    ['takes one for a namesake born on another day', { firstName: 'Óli', lastName: 'Jacobsen' }, '1991-05-01', 201],
+  ])('%s while no card is on file', async (_case, names, dateOfBirth, status) => {
+    await start({}, bornOn('1990-05-01'))
+    const newcomer = await signIn(server.app, NEWCOMER)
+    const body = { planId: '11', porting: { phoneNumber: '577009' }, member: { ...names, dateOfBirth } }
+    const answer = await call(newcomer, 'POST', '/api/subscriptions', body)
+    expect(answer.statusCode).toBe(status)
+    if (status === 409) expect(answer.json().code).toBe('Order.AgreementMissing')
+  })
+
   it('needs no card for a subscription paid for someone else', async () => {
     await start({}, { ...scenario, agreements: [] })
     const body = {
