@@ -112,6 +112,7 @@ describe('access', () => {
     'POST /api/auth/enter-pin',
     'POST /api/auth/email-login',
     'POST /api/auth/refresh-token',
+    'POST /api/auth/sign-out',
     'POST /api/auth/forgot-password',
     'POST /api/auth/reset-password',
     'POST /api/status',

@@ -294,4 +294,11 @@ export const migrations: string[] = [
   `
   ALTER TABLE lines ADD COLUMN simcard_number TEXT;
   `,
+  // Sessions: the tokens of one sign-in, through every renewal, share a session id, so signing out
+  // ends them together. An access token's "used" marks its first request.
+  `
+  ALTER TABLE tokens ADD COLUMN session_id TEXT;
+  UPDATE tokens SET session_id = hash;
+  CREATE INDEX tokens_session ON tokens(session_id);
+  `,
 ]

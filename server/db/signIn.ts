@@ -5,6 +5,7 @@ import { addSeconds } from './dates'
 import type { UserRow } from './rows'
 import { ApiError } from '../errors'
 import {
+  endSession,
   hashPassword,
   issueTokens,
   passwordFollowsRule,
@@ -106,6 +107,10 @@ export function signInService(ctx: ServerContext) {
       const pair = rotateRefreshToken(db, refreshToken, settings.accessTtl, ctx.now(), recentRenewals)
       if (!pair) throw new ApiError(401, 'Auth.InvalidRefreshToken', 'The refresh token is no longer valid.')
       return pair
+    },
+
+    signOut(refreshToken: string): void {
+      endSession(db, refreshToken)
     },
 
     // Counted and answered alike for every address, so the answer does not tell which are registered.

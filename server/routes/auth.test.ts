@@ -125,6 +125,22 @@ describe('tokens', () => {
     expect((await renew(second.refreshToken)).statusCode).toBe(401)
   })
 
+  // A copy of a refresh token renewed by two clients: the first one goes on with the new pair.
+  it.each([
+    ['its access token was used', (pair: { accessToken: string }) => me(pair.accessToken)],
+    ['it was renewed in turn', (pair: { refreshToken: string }) => renew(pair.refreshToken)],
+  ])('ends every session when a used refresh token comes back after the new pair %s', async (_case, goOn) => {
+    const first = (await pinSignIn()).json()
+    const second = (await renew(first.refreshToken)).json()
+    await goOn(second)
+    server.advance(2)
+    const reused = await renew(first.refreshToken)
+    expect(reused.statusCode).toBe(401)
+    expect(reused.json().code).toBe('Auth.InvalidRefreshToken')
+    expect((await me(second.accessToken)).statusCode).toBe(401)
+    expect((await renew(second.refreshToken)).statusCode).toBe(401)
+  })
+
   it('repeats no pair once the sessions were ended', async () => {
     const first = (await pinSignIn()).json()
     await renew(first.refreshToken)
@@ -133,6 +149,28 @@ describe('tokens', () => {
     const token = new URL(/https:\S+/.exec((await outbox()).at(-1)!.text)![0]).searchParams.get('token')
     expect((await post('/api/auth/reset-password', { ...body, passwordResetToken: token })).statusCode).toBe(200)
     expect((await renew(first.refreshToken)).statusCode).toBe(401)
+  })
+})
+
+describe('sign-out', () => {
+  const signOut = (refreshToken: string) => post('/api/auth/sign-out', { refreshToken })
+  const renew = (refreshToken: string) => post('/api/auth/refresh-token', { refreshToken })
+
+  it('ends the session of the refresh token, also the access tokens of its earlier pairs, and no other', async () => {
+    const first = (await pinSignIn()).json()
+    const second = (await renew(first.refreshToken)).json()
+    const other = (await post('/api/auth/email-login', { email: OWNER, password: PASSWORD })).json()
+    const answer = await signOut(second.refreshToken)
+    expect(answer.statusCode).toBe(204)
+    for (const pair of [first, second]) {
+      expect((await me(pair.accessToken)).statusCode).toBe(401)
+      expect((await renew(pair.refreshToken)).statusCode).toBe(401)
+    }
+    expect((await me(other.accessToken)).statusCode).toBe(200)
+  })
+
+  it('answers alike for a token it does not know, and needs no bearer', async () => {
+    expect((await signOut('x'.repeat(43))).statusCode).toBe(204)
   })
 })
 
