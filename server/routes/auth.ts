@@ -24,7 +24,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
       },
     },
     async (request) => {
-      signIn.requestPin(request.body.phoneNumber)
+      signIn.requestPin(request.body.phoneNumber, request.ip)
       return {}
     },
   )
@@ -40,7 +40,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
         },
       },
     },
-    async (request) => signIn.enterPin(request.body.phoneNumber, request.body.password),
+    async (request) => signIn.enterPin(request.body.phoneNumber, request.body.password, request.ip),
   )
 
   app.post<{ Body: { email: string; password: string } }>(
