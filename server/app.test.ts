@@ -221,15 +221,21 @@ describe('CORS', () => {
 })
 
 describe('the demo data', () => {
-  it('lets a demo line give another 1 GB, and refuses a larger gift', async () => {
-    const app = await buildApp(readSettings({ SELFCARE_MODE: 'test', SELFCARE_DB: ':memory:' }))
+  async function demoSignIn(email: string) {
+    const app = await buildApp(
+      readSettings({ SELFCARE_MODE: 'test', SELFCARE_DB: ':memory:', SELFCARE_ORDER_DELAY: '0' }),
+    )
     server = { app, advance: () => undefined }
     const login = await app.inject({
       method: 'POST',
       url: '/api/auth/email-login',
-      payload: { email: 'rakul.poulsen@example.fo', password: 'Kelvo2024' },
+      payload: { email, password: 'Kelvo2024' },
     })
-    const rakul = { authorization: `Bearer ${login.json().accessToken}` }
+    return { app, headers: { authorization: `Bearer ${login.json().accessToken}` } }
+  }
+
+  it('lets a demo line give another 1 GB, and refuses a larger gift', async () => {
+    const { app, headers: rakul } = await demoSignIn('rakul.poulsen@example.fo')
     const give = (dataAmount: number) =>
       app.inject({
         method: 'POST',
@@ -239,5 +245,25 @@ describe('the demo data', () => {
       })
     expect((await give(2048)).statusCode).toBe(409)
     expect((await give(1024)).statusCode).toBe(201)
+  })
+
+  it('moves the talk-time line with the SIM card number the README gives and the code texted to it', async () => {
+    const { app, headers: oli } = await demoSignIn('oli.jacobsen@example.fo')
+    await app.inject({ method: 'POST', url: '/api/porting-codes', headers: oli, payload: { phoneNumber: '298914455' } })
+    const sms = (await app.inject({ url: '/dev/outbox' })).json().at(-1)
+    const order = (code: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/subscriptions',
+        headers: oli,
+        payload: {
+          planId: '11',
+          eSim: true,
+          porting: { phoneNumber: '914455', simcardNumber: '8929801320155583331', code },
+          member: { firstName: 'Hanus', lastName: 'Dam', dateOfBirth: '1970-01-01' },
+        },
+      })
+    expect(sms.to).toBe('298914455')
+    expect((await order(/(\d{4})$/.exec(sms.text)![1])).statusCode).toBe(201)
   })
 })
