@@ -13,6 +13,8 @@ const outbox = async () =>
 const lastCode = async () => /(\d{4})$/.exec((await outbox()).at(-1)!.text)![1]
 const me = (accessToken: string) =>
   server.app.inject({ url: '/api/auth/me', headers: { authorization: `Bearer ${accessToken}` } })
+const renew = (refreshToken: string) => post('/api/auth/refresh-token', { refreshToken })
+type Pair = { accessToken: string; refreshToken: string }
 
 async function pinSignIn(phoneNumber = '298511111') {
   await post('/api/auth/request-pin', { phoneNumber })
@@ -91,8 +93,6 @@ describe('tokens', () => {
     expect(answer.json().code).toBe('Auth.Unauthorized')
   })
 
-  const renew = (refreshToken: string) => post('/api/auth/refresh-token', { refreshToken })
-
   it('lets the access token expire and renews the pair with the refresh token', async () => {
     const first = (await pinSignIn()).json()
     server.advance(61)
@@ -114,26 +114,16 @@ describe('tokens', () => {
     expect((await me(second.accessToken)).statusCode).toBe(200)
   })
 
-  it('ends every session when a used refresh token comes back after 30 seconds', async () => {
-    const first = (await pinSignIn()).json()
-    const second = (await renew(first.refreshToken)).json()
-    server.advance(31)
-    const reused = await renew(first.refreshToken)
-    expect(reused.statusCode).toBe(401)
-    expect(reused.json().code).toBe('Auth.InvalidRefreshToken')
-    expect((await me(second.accessToken)).statusCode).toBe(401)
-    expect((await renew(second.refreshToken)).statusCode).toBe(401)
-  })
-
-  // A copy of a refresh token renewed by two clients: the first one goes on with the new pair.
+  // A used refresh token back too late, or after the client that renewed it went on with the new pair.
   it.each([
-    ['its access token was used', (pair: { accessToken: string }) => me(pair.accessToken)],
-    ['it was renewed in turn', (pair: { refreshToken: string }) => renew(pair.refreshToken)],
-  ])('ends every session when a used refresh token comes back after the new pair %s', async (_case, goOn) => {
+    ['30 seconds after its use', async () => undefined, 31],
+    ["after the new pair's access token was used", (pair: Pair) => me(pair.accessToken), 2],
+    ['after the new pair was renewed in turn', (pair: Pair) => renew(pair.refreshToken), 2],
+  ])('ends every session when a used refresh token comes back %s', async (_case, goOn, seconds) => {
     const first = (await pinSignIn()).json()
     const second = (await renew(first.refreshToken)).json()
     await goOn(second)
-    server.advance(2)
+    server.advance(seconds)
     const reused = await renew(first.refreshToken)
     expect(reused.statusCode).toBe(401)
     expect(reused.json().code).toBe('Auth.InvalidRefreshToken')
@@ -154,7 +144,6 @@ describe('tokens', () => {
 
 describe('sign-out', () => {
   const signOut = (refreshToken: string) => post('/api/auth/sign-out', { refreshToken })
-  const renew = (refreshToken: string) => post('/api/auth/refresh-token', { refreshToken })
 
   it('ends the session of the refresh token, also the access tokens of its earlier pairs, and no other', async () => {
     const first = (await pinSignIn()).json()
