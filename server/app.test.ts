@@ -1,5 +1,6 @@
 // What every answer of the server shares: error shape, test aids, faults, CORS, the demo data.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { connect } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { readSettings } from './settings'
@@ -8,6 +9,13 @@ import { OWNER, scenario } from './scenario'
 
 let server: TestServer
 afterEach(() => server.app.close())
+
+const SECURITY_HEADERS = {
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+}
+const json = { 'content-type': 'application/json' }
 
 describe('answers', () => {
   it.each([
@@ -33,6 +41,53 @@ describe('answers', () => {
     expect(answer.statusCode).toBe(404)
     expect(answer.json().code).toBe('Route.NotFound')
   })
+
+  const preflight = { origin: 'https://app.kelvo.test', 'access-control-request-method': 'GET' }
+  // Answers that the framework or a plugin gives before any route runs.
+  it.each([
+    ['a CORS preflight', { method: 'OPTIONS', url: '/api/subscriptions', headers: preflight }, 204, null],
+    [
+      'an OPTIONS request of an allowed origin that is no preflight',
+      { method: 'OPTIONS', url: '/api/subscriptions', headers: { origin: preflight.origin } },
+      400,
+      'Request.Invalid',
+    ],
+    ['a path that is no URL', { url: '/%' }, 400, 'Request.InvalidUrl'],
+    ['a path parameter that is no URL', { url: '/api/receipts/%zz' }, 400, 'Request.InvalidUrl'],
+    ['an unknown path', { url: '/nothing/here' }, 404, 'Route.NotFound'],
+    ['a method the path does not take', { method: 'PUT', url: '/api/subscriptions' }, 404, 'Route.NotFound'],
+    [
+      'a body too large',
+      { method: 'POST', url: '/api/auth/email-login', payload: 'x'.repeat(70 * 1024), headers: json },
+      413,
+      'Request.TooLarge',
+    ],
+  ] as const)('answers %s with the security headers and the API error shape', async (_case, request, status, code) => {
+    server = await testServer(scenario, { SELFCARE_CORS_ORIGINS: preflight.origin })
+    const answer = await server.app.inject(request as InjectOptions)
+    expect(answer.statusCode).toBe(status)
+    expect(answer.headers).toMatchObject(SECURITY_HEADERS)
+    if (code) expect(answer.json()).toEqual({ code, message: expect.any(String) })
+  })
+
+  it('answers a request the HTTP parser refuses with the security headers and the API error shape', async () => {
+    server = await testServer(scenario)
+    const address = new URL(await server.app.listen({ host: '127.0.0.1', port: 0 }))
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = ''
+      const socket = connect(Number(address.port), address.hostname, () =>
+        socket.write('GET no-slash HTTP/1.1\r\nHost: x\r\n\r\n'),
+      )
+      socket.on('data', (chunk) => (text += chunk))
+      socket.on('close', () => resolve(text))
+      socket.on('error', reject)
+    })
+    const [head, body] = answer.split('\r\n\r\n')
+    expect(head).toMatch(/^HTTP\/1\.1 400 /)
+    for (const [name, value] of Object.entries(SECURITY_HEADERS))
+      expect(head.toLowerCase()).toContain(`${name}: ${value}`.toLowerCase())
+    expect(JSON.parse(body)).toEqual({ code: 'Request.Invalid', message: expect.any(String) })
+  })
 })
 
 /** Method and path of every route, read from Fastify's route tree. */
@@ -57,6 +112,7 @@ describe('access', () => {
     'POST /api/auth/enter-pin',
     'POST /api/auth/email-login',
     'POST /api/auth/refresh-token',
+    'POST /api/auth/sign-out',
     'POST /api/auth/forgot-password',
     'POST /api/auth/reset-password',
     'POST /api/status',
@@ -166,15 +222,21 @@ describe('CORS', () => {
 })
 
 describe('the demo data', () => {
-  it('lets a demo line give another 1 GB, and refuses a larger gift', async () => {
-    const app = await buildApp(readSettings({ SELFCARE_MODE: 'test', SELFCARE_DB: ':memory:' }))
+  async function demoSignIn(email: string) {
+    const app = await buildApp(
+      readSettings({ SELFCARE_MODE: 'test', SELFCARE_DB: ':memory:', SELFCARE_ORDER_DELAY: '0' }),
+    )
     server = { app, advance: () => undefined }
     const login = await app.inject({
       method: 'POST',
       url: '/api/auth/email-login',
-      payload: { email: 'rakul.poulsen@example.fo', password: 'Kelvo2024' },
+      payload: { email, password: 'Kelvo2024' },
     })
-    const rakul = { authorization: `Bearer ${login.json().accessToken}` }
+    return { app, headers: { authorization: `Bearer ${login.json().accessToken}` } }
+  }
+
+  it('lets a demo line give another 1 GB, and refuses a larger gift', async () => {
+    const { app, headers: rakul } = await demoSignIn('rakul.poulsen@example.fo')
     const give = (dataAmount: number) =>
       app.inject({
         method: 'POST',
@@ -184,5 +246,25 @@ describe('the demo data', () => {
       })
     expect((await give(2048)).statusCode).toBe(409)
     expect((await give(1024)).statusCode).toBe(201)
+  })
+
+  it('moves the talk-time line with the SIM card number the README gives and the code texted to it', async () => {
+    const { app, headers: oli } = await demoSignIn('oli.jacobsen@example.fo')
+    await app.inject({ method: 'POST', url: '/api/porting-codes', headers: oli, payload: { phoneNumber: '298914455' } })
+    const sms = (await app.inject({ url: '/dev/outbox' })).json().at(-1)
+    const order = (code: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/subscriptions',
+        headers: oli,
+        payload: {
+          planId: '11',
+          eSim: true,
+          porting: { phoneNumber: '914455', simcardNumber: '8929801320155583331', code },
+          member: { firstName: 'Hanus', lastName: 'Dam', dateOfBirth: '1970-01-01' },
+        },
+      })
+    expect(sms.to).toBe('298914455')
+    expect((await order(/(\d{4})$/.exec(sms.text)![1])).statusCode).toBe(201)
   })
 })

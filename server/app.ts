@@ -1,7 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyCors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
+import { STATUS_CODES } from 'node:http'
 import path from 'node:path'
+import type { Duplex } from 'node:stream'
 import type { ServerContext } from './context'
 import { openDatabase } from './db/database'
 import { ApiError } from './errors'
@@ -30,6 +32,47 @@ const FASTIFY_CODES: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Request.UnsupportedMediaType',
   FST_ERR_CTP_INVALID_JSON_BODY: 'Request.InvalidJson',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Request.InvalidJson',
+  FST_ERR_BAD_URL: 'Request.InvalidUrl',
+  FST_ERR_MAX_PARAM_LENGTH: 'Request.UrlTooLong',
+}
+
+/** The code of an error that only has a status, as the framework, a plugin or Node's parser answer it. */
+const STATUS_ERROR_CODES: Record<number, string> = {
+  404: 'Route.NotFound',
+  408: 'Request.Timeout',
+  413: 'Request.TooLarge',
+  415: 'Request.UnsupportedMediaType',
+  431: 'Request.HeadersTooLarge',
+}
+const codeOfStatus = (status: number) =>
+  STATUS_ERROR_CODES[status] ?? (status >= 500 ? 'Server.Error' : 'Request.Invalid')
+
+/** A client error answered in the API's shape; anything else is logged and answered without detail. */
+function errorAnswer(error: FastifyError): { status: number; body: { code: string; message: string } } {
+  if (error instanceof ApiError) return { status: error.statusCode, body: { code: error.code, message: error.message } }
+  if (error.validation) return { status: 400, body: { code: 'Request.Invalid', message: error.message } }
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+  if (status === 500) {
+    console.error('[selfcare]: A request failed.', error)
+    return { status, body: { code: 'Server.Error', message: 'Something went wrong on the server.' } }
+  }
+  return { status, body: { code: FASTIFY_CODES[error.code] ?? codeOfStatus(status), message: error.message } }
+}
+
+// What Node's HTTP parser refuses (a request line that is no request) never reaches Fastify's hooks.
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const body = JSON.stringify({ code: codeOfStatus(status), message: STATUS_CODES[status] })
+  const headers = {
+    ...SECURITY_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  }
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`)
+  if (socket.writable) socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`)
+  socket.destroy(error)
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -38,6 +81,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     bodyLimit: 64 * 1024,
     // Bodies keep their JSON types: a number sent as text is a wrong type, not a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+    // A URL that cannot be decoded is refused before any hook runs.
+    frameworkErrors: (error, _request, reply) => {
+      const { status, body } = errorAnswer(error)
+      void (reply as FastifyReply).headers(SECURITY_HEADERS).code(status).send(body)
+    },
+    clientErrorHandler: answerClientError,
   })
   const now = options.now ?? (() => new Date())
   const db = openDatabase(settings.database, settings.dataset, now())
@@ -54,15 +103,22 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   })
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error instanceof ApiError)
-      return reply.code(error.statusCode).send({ code: error.code, message: error.message })
-    if (error.validation) return reply.code(400).send({ code: 'Request.Invalid', message: error.message })
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
-    if (status === 500) {
-      console.error('[selfcare]: A request failed.', error)
-      return reply.code(500).send({ code: 'Server.Error', message: 'Something went wrong on the server.' })
-    }
-    return reply.code(status).send({ code: FASTIFY_CODES[error.code] ?? 'Request.Invalid', message: error.message })
+    const { status, body } = errorAnswer(error)
+    return reply.code(status).send(body)
+  })
+
+  // Before CORS, whose preflight answers end the request in its own hook.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS)
+  })
+
+  // A plugin may answer an error in its own words (CORS's preflight check in plain text); the API
+  // answers {code, message}. Pages (the provider's) keep their HTML.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (reply.statusCode < 400 || /^(application\/json|text\/html)/.test(type)) return payload
+    reply.type('application/json; charset=utf-8')
+    return JSON.stringify({ code: codeOfStatus(reply.statusCode), message: STATUS_CODES[reply.statusCode] })
   })
 
   await app.register(fastifyCors, {
@@ -79,10 +135,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       'sentry-trace',
       'baggage',
     ],
-  })
-
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(SECURITY_HEADERS)
   })
 
   // Test aids stay out of production: no injected faults, no journal of requests.

@@ -9,7 +9,9 @@ export const MEMBER = 'bardur@example.fo'
 export const STRANGER = 'jogvan@example.fo'
 export const NEWCOMER = 'oli@example.fo'
 /** The SIM card in the stranger's phone. */
-export const STRANGER_SIMCARD = '892980522222000001'
+export const STRANGER_SIMCARD = '8929805896498941981'
+/** The SIM card of the line the owner pays for her mother. */
+export const ELIN_SIMCARD = '8929802263519242286'
 
 export const scenario = dataset({
   planTypes: [
@@ -71,7 +73,11 @@ export const scenario = dataset({
         },
       ],
     },
-    { ownerUserId: 1, planId: 11, lines: [{ phoneNumber: '298533333', userId: 5, balance: 10 }] },
+    {
+      ownerUserId: 1,
+      planId: 11,
+      lines: [{ phoneNumber: '298533333', userId: 5, balance: 10, simcardNumber: ELIN_SIMCARD }],
+    },
     {
       ownerUserId: 3,
       planId: 12,

@@ -52,22 +52,32 @@ export function passwordFollowsRule(password: string): boolean {
   return password.length >= 8 && /[a-z]/.test(password) && /[A-Z]/.test(password) && /\d/.test(password)
 }
 
-export function issueTokens(db: Database, userId: number, accessTtlSeconds: number, now: Date): TokenPair {
+/** A new pair; a renewal passes the session it continues, a sign-in starts one. */
+export function issueTokens(
+  db: Database,
+  userId: number,
+  accessTtlSeconds: number,
+  now: Date,
+  sessionId = randomToken(),
+): TokenPair {
   const accessToken = randomToken()
   const refreshToken = randomToken()
-  const insert = db.prepare('INSERT INTO tokens (hash, user_id, kind, expires_at) VALUES (?, ?, ?, ?)')
+  const insert = db.prepare('INSERT INTO tokens (hash, user_id, kind, expires_at, session_id) VALUES (?, ?, ?, ?, ?)')
   db.transaction(() => {
     db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now.toISOString())
-    insert.run(sha256(accessToken), userId, 'access', addSeconds(now, accessTtlSeconds).toISOString())
-    insert.run(sha256(refreshToken), userId, 'refresh', addSeconds(now, REFRESH_TTL_SECONDS).toISOString())
+    insert.run(sha256(accessToken), userId, 'access', addSeconds(now, accessTtlSeconds).toISOString(), sessionId)
+    insert.run(sha256(refreshToken), userId, 'refresh', addSeconds(now, REFRESH_TTL_SECONDS).toISOString(), sessionId)
   })()
   return { accessToken, refreshToken }
 }
 
+/** The user of a live access token; its first use is noted, so a renewal is repeated only before it. */
 export function userForAccessToken(db: Database, token: string, now: Date): number | null {
+  const hash = sha256(token)
   const row = db
-    .prepare("SELECT user_id FROM tokens WHERE hash = ? AND kind = 'access' AND expires_at > ?")
-    .get(sha256(token), now.toISOString()) as { user_id: number } | undefined
+    .prepare("SELECT user_id, used FROM tokens WHERE hash = ? AND kind = 'access' AND expires_at > ?")
+    .get(hash, now.toISOString()) as { user_id: number; used: number } | undefined
+  if (row && !row.used) db.prepare('UPDATE tokens SET used = 1 WHERE hash = ?').run(hash)
   return row?.user_id ?? null
 }
 
@@ -76,10 +86,20 @@ const RENEWAL_REPEAT_MS = 30_000
 /** The pairs answered lately, by the hash of the refresh token they renewed; kept in memory only. */
 export type RecentRenewals = Map<string, { pair: TokenPair; until: number }>
 
+/** Whether neither token of the pair has been used (nor revoked) since it was issued. */
+function isUnused(db: Database, pair: TokenPair): boolean {
+  const { n } = db
+    .prepare('SELECT COUNT(*) AS n FROM tokens WHERE hash IN (?, ?) AND used = 0')
+    .get(sha256(pair.accessToken), sha256(pair.refreshToken)) as { n: number }
+  return n === 2
+}
+
 /**
  * A refresh token works once. A used one coming back means it leaked (or a client raced itself):
- * every token of that user is revoked, so whoever holds a copy is out too. Within 30 seconds of
- * its use it answers the same pair again instead, for a client whose answer was lost on the way.
+ * every token of that user is revoked, so whoever holds a copy is out too. For a client whose
+ * answer was lost on the way, it answers the same pair again instead, as long as nobody has used
+ * that pair yet and for 30 seconds at most: a copy renewed after the first client went on ends
+ * the sessions.
  */
 export function rotateRefreshToken(
   db: Database,
@@ -90,18 +110,19 @@ export function rotateRefreshToken(
 ): TokenPair | null {
   const hash = sha256(token)
   const row = db
-    .prepare("SELECT user_id, expires_at, used FROM tokens WHERE hash = ? AND kind = 'refresh'")
-    .get(hash) as { user_id: number; expires_at: string; used: number } | undefined
+    .prepare("SELECT user_id, expires_at, used, session_id FROM tokens WHERE hash = ? AND kind = 'refresh'")
+    .get(hash) as { user_id: number; expires_at: string; used: number; session_id: string } | undefined
   if (!row) return null
   if (row.used) {
     const repeat = recent.get(hash)
-    if (repeat && repeat.until > now.getTime()) return repeat.pair
+    if (repeat && repeat.until > now.getTime() && isUnused(db, repeat.pair)) return repeat.pair
+    recent.delete(hash)
     revokeAllTokens(db, row.user_id)
     return null
   }
   if (row.expires_at <= now.toISOString()) return null
   db.prepare('UPDATE tokens SET used = 1 WHERE hash = ?').run(hash)
-  const pair = issueTokens(db, row.user_id, accessTtlSeconds, now)
+  const pair = issueTokens(db, row.user_id, accessTtlSeconds, now, row.session_id)
   for (const [key, { until }] of recent) if (until <= now.getTime()) recent.delete(key)
   recent.set(hash, { pair, until: now.getTime() + RENEWAL_REPEAT_MS })
   return pair
@@ -109,6 +130,13 @@ export function rotateRefreshToken(
 
 export function revokeAllTokens(db: Database, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+}
+
+/** Signing out: every token of the refresh token's session goes, the earlier pairs' too. */
+export function endSession(db: Database, refreshToken: string): void {
+  db.prepare(
+    "DELETE FROM tokens WHERE session_id = (SELECT session_id FROM tokens WHERE hash = ? AND kind = 'refresh')",
+  ).run(sha256(refreshToken))
 }
 
 /** The bearer token of a request; the app sends "Bearer null" when it has none. */

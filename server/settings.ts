@@ -25,6 +25,7 @@ export interface Settings {
   faults: FaultRule[]
   signInLimits: SignInLimits
   mailLimits: MailLimits
+  portingLimits: PortingLimits
   /** Apps older than this must upgrade. */
   minAppVersion: string
   /** Apps older than this are asked to upgrade. */
@@ -41,6 +42,20 @@ export interface SignInLimits {
   emailFailures: number
   /** Password-reset mails asked for one address. */
   resetMails: number
+  /** Wrong SMS codes from one client address, whatever the numbers. */
+  pinFailuresPerClient: number
+  /** Wrong SMS codes from all clients together. */
+  pinFailuresGlobal: number
+  /** SMS codes one client address asks for, registered numbers or not. */
+  pinRequestsPerClient: number
+}
+
+/** Within the same window: against moving another customer's line by guessing its SIM card or code. */
+export interface PortingLimits {
+  /** Codes one orderer asks to have sent. */
+  codesPerOrderer: number
+  /** Orders refused for a wrong SIM card number or code, per orderer and per number. */
+  failures: number
 }
 
 // --- Mail budgets and registrations ---------------------------------------------------------
@@ -107,6 +122,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       pinCodes: count(env.SELFCARE_LIMIT_PIN_CODES, 3, 'SELFCARE_LIMIT_PIN_CODES'),
       emailFailures: count(env.SELFCARE_LIMIT_EMAIL_FAILURES, 3, 'SELFCARE_LIMIT_EMAIL_FAILURES'),
       resetMails: count(env.SELFCARE_LIMIT_RESET_MAILS, 3, 'SELFCARE_LIMIT_RESET_MAILS'),
+      pinFailuresPerClient: count(
+        env.SELFCARE_LIMIT_PIN_FAILURES_PER_CLIENT,
+        10,
+        'SELFCARE_LIMIT_PIN_FAILURES_PER_CLIENT',
+      ),
+      pinFailuresGlobal: count(env.SELFCARE_LIMIT_PIN_FAILURES_GLOBAL, 100, 'SELFCARE_LIMIT_PIN_FAILURES_GLOBAL'),
+      pinRequestsPerClient: count(
+        env.SELFCARE_LIMIT_PIN_REQUESTS_PER_CLIENT,
+        20,
+        'SELFCARE_LIMIT_PIN_REQUESTS_PER_CLIENT',
+      ),
+    },
+    portingLimits: {
+      codesPerOrderer: count(env.SELFCARE_LIMIT_PORTING_CODES, 5, 'SELFCARE_LIMIT_PORTING_CODES'),
+      failures: count(env.SELFCARE_LIMIT_PORTING_FAILURES, 5, 'SELFCARE_LIMIT_PORTING_FAILURES'),
     },
     // Mail budgets: well above what a customer sends, e.g. every receipt of a year mailed at once.
     mailLimits: {

@@ -1,15 +1,16 @@
 // Placing orders from the wizards: the number (reserved or kept), the SIM card and its delivery,
 // and who will hold the line. Set-up itself is in orders.ts.
-import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { PLAN_TYPE, type OrderLine } from '../../contract'
 import { ApiError } from '../errors'
-import { findAccount, findPlan, hasAgreement, lineByPhone, linesOfAccount, ownLine } from './access'
+import type { Outbox } from '../outbox'
+import { findAccount, findPlan, findUser, hasAgreement, lineByPhone, linesOfAccount, ownLine } from './access'
 import { logActivity } from './activity'
+import { LineNotConfirmed, type LineMoves } from './lineMoves'
 import { birthDate, personName, plainText } from './people'
 import { addSeconds } from './dates'
-import { completeDueOrders, mayTakeLine, type OrderKind } from './orders'
-import type { PlanRow, UserRow } from './rows'
+import { activationCode, completeDueOrders, isOwnersOwnLine, type OrderKind } from './orders'
+import type { LineRow, PlanRow, UserRow } from './rows'
 
 export interface Holder {
   firstname: string
@@ -30,6 +31,8 @@ export function namedHolder(firstName: string, lastName: string, dateOfBirth: st
 
 export interface Placement {
   db: Database
+  outbox: Outbox
+  lineMoves: LineMoves
   /** Seconds until an order is set up; 0 sets it up at once. */
   orderDelay: number
   at: Date
@@ -41,11 +44,6 @@ export function planOf(db: Database, planId: string | number, type?: PlanRow['ty
   if (!plan) throw new ApiError(404, 'Plan.NotFound', 'No such plan.')
   if (type && plan.type !== type) throw new ApiError(400, 'Subscription.WrongPlanType', `The plan must be a ${type}.`)
   return plan
-}
-
-function activationCode(): string {
-  const hex = randomBytes(8).toString('hex').toUpperCase()
-  return `LPA:1$smdp.kelvo.fo$${hex.match(/.{4}/g)!.join('-')}`
 }
 
 const ACTIVITY_NAMES: Record<OrderKind, string> = {
@@ -79,8 +77,9 @@ function orderedNumber(
 }
 
 /**
- * Refuses a number that the order may not take. `porting` is the kept-number record, null for a
- * reserved number; a number from another operator may always be kept.
+ * Refuses a number that the order may not take; answers the Kelvo line it would move, if any.
+ * `porting` is the kept-number record, null for a reserved number; a number from another operator
+ * may always be kept.
  */
 function checkNumberMayBeOrdered(
   db: Database,
@@ -88,7 +87,7 @@ function checkNumberMayBeOrdered(
   kind: OrderKind,
   phoneNumber: string,
   porting: OrderLine['porting'] | null,
-): void {
+): LineRow | undefined {
   const ordered = db
     .prepare('SELECT 1 FROM orders WHERE phone_number = ? AND is_complete = 0 AND is_cancelled = 0')
     .get(phoneNumber)
@@ -97,26 +96,42 @@ function checkNumberMayBeOrdered(
   if (line) {
     const account = findAccount(db, line.account_id)
     const ownPlan = account?.owner_user_id === userId && account.plan_id !== null
-    if (ownPlan && !(kind === 'main' && line.user_id === userId)) {
+    if (ownPlan && !isOwnersOwnLine(line, userId, kind)) {
       throw new ApiError(409, 'Subscription.AlreadyExists', 'This line already has a subscription of yours.')
     }
-    if (!mayTakeLine(line, userId, kind, porting?.simcardNumber)) {
-      throw new ApiError(409, 'Order.SimCardMismatch', "The SIM card number is not that of the number's SIM card.")
-    }
-    return
+    return line
   }
-  if (!porting) return
+  if (!porting) return undefined
   if (db.prepare('SELECT 1 FROM free_numbers WHERE number = ?').get(phoneNumber.slice(3))) {
     throw new ApiError(409, 'Order.NumberIsFree', 'This number is free to take: choose it as a new number.')
   }
   if (db.prepare('SELECT 1 FROM users WHERE phone_number = ? AND id != ?').get(phoneNumber, userId)) {
     throw new ApiError(409, 'Order.NumberOfOtherCustomer', 'This number belongs to another customer.')
   }
+  return undefined
 }
+
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase()
+
+/** Whether the orderer will hold the line: the own subscription, or one whose holder names the orderer. */
+function isForOrderer(db: Database, userId: number, holder: Holder): boolean {
+  if (holder.userId === userId) return true
+  const orderer = findUser(db, userId)
+  return (
+    orderer !== undefined &&
+    sameName(orderer.firstname, holder.firstname) &&
+    sameName(orderer.lastname, holder.lastname) &&
+    orderer.date_of_birth === holder.dateOfBirth
+  )
+}
+
+/** The kept-number record as the order keeps it: the code sent to the line is used up, not stored. */
+const keptNumber = ({ phoneNumber, simcardNumber }: NonNullable<OrderLine['porting']>) =>
+  JSON.stringify({ phoneNumber, simcardNumber })
 
 /** Turns an order body into an order; with no set-up delay it becomes a line at once. */
 export function placeOrder(
-  { db, orderDelay, at }: Placement,
+  { db, outbox, lineMoves, orderDelay, at }: Placement,
   userId: number,
   body: OrderLine,
   kind: OrderKind,
@@ -125,9 +140,17 @@ export function placeOrder(
   holder: Holder,
 ): void {
   if (body.simShippingAddress !== undefined) plainText(body.simShippingAddress, 'shipping address')
-  db.transaction(() => {
+  // A subscription of one's own is paid by card, however the order names its holder.
+  if (isForOrderer(db, userId, holder) && !hasAgreement(db, userId)) {
+    throw new ApiError(409, 'Order.AgreementMissing', 'Set up a card payment agreement before ordering.')
+  }
+  const place = db.transaction(() => {
     const { phoneNumber, kept } = orderedNumber(db, userId, body, at)
-    checkNumberMayBeOrdered(db, userId, kind, phoneNumber, kept ? body.porting : null)
+    const porting = kept ? (body.porting ?? null) : null
+    const movedLine = checkNumberMayBeOrdered(db, userId, kind, phoneNumber, porting)
+    // Someone else's line moves only with its SIM card number and the code its holder was sent.
+    const needsConsent = movedLine !== undefined && !isOwnersOwnLine(movedLine, userId, kind)
+    if (needsConsent) lineMoves.confirm(movedLine, userId, porting)
     const locationId = body.simPickupLocationId ?? null
     if (locationId !== null && !db.prepare('SELECT 1 FROM sim_pickup_locations WHERE id = ?').get(Number(locationId))) {
       throw new ApiError(400, 'Order.UnknownPickupLocation', 'No such shop.')
@@ -148,10 +171,11 @@ export function placeOrder(
       holder.lastname,
       holder.dateOfBirth,
       kind === 'main' ? 1 : 0,
-      body.eSim ? activationCode() : null,
+      // A line that moves gets its eSIM when the move is set up (completeDueOrders).
+      body.eSim && !movedLine ? activationCode() : null,
       body.eSim ? 1 : 0,
       body.simcardNumber ?? body.porting?.simcardNumber ?? null,
-      body.porting ? JSON.stringify(body.porting) : null,
+      body.porting ? keptNumber(body.porting) : null,
       locationId === null ? null : Number(locationId),
       body.simShippingAddress ?? null,
       addSeconds(at, orderDelay).toISOString(),
@@ -164,8 +188,16 @@ export function placeOrder(
       `${ACTIVITY_NAMES[kind]} ${plan.name} til ${holder.firstname} ${holder.lastname} bílagt (${phoneNumber}).`,
       at,
     )
-  })()
-  completeDueOrders(db, at)
+    if (needsConsent) lineMoves.useUp(phoneNumber, userId)
+  })
+  try {
+    place()
+  } catch (error) {
+    // Counted once the order's writes are rolled back, so that the refused try stays counted.
+    if (error instanceof LineNotConfirmed) lineMoves.countFailure(error.phoneNumber, userId)
+    throw error
+  }
+  completeDueOrders(db, outbox, at)
 }
 
 /** The user's own subscription; refused while the user has one with a plan or one on order. */
@@ -184,10 +216,6 @@ export function placeOwnOrder(
   const ownHasPlan = own && findAccount(db, own.account_id)?.plan_id !== null
   if (pendingMain || ownHasPlan) {
     throw new ApiError(409, 'Subscription.AlreadyExists', 'You already have a subscription of your own.')
-  }
-  // The own subscription is paid by card, so a card must be on file before it is ordered.
-  if (!hasAgreement(db, user.id)) {
-    throw new ApiError(409, 'Order.AgreementMissing', 'Set up a card payment agreement before ordering.')
   }
   placeOrder(placement, user.id, body, 'main', plan, euPackage, {
     firstname: user.firstname,

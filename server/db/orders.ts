@@ -1,8 +1,12 @@
 // Orders turn into lines once their set-up time has come.
+import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { PLAN_TYPE, type Order } from '../../contract'
+import type { Outbox } from '../outbox'
 import { findAccount, findPlan, lineByPhone, ownLine } from './access'
 import { logActivity } from './activity'
+import { tellLineMoved } from './lineMoves'
+import type { Notice } from '../outbox'
 import type { LineRow } from './rows'
 
 /** The most a line may give away in a month, MB. */
@@ -25,17 +29,28 @@ export interface OrderRow {
   is_complete: number
   is_cancelled: number
   sim_activation_code: string | null
+  esim: number
   /** JSON {phoneNumber, simcardNumber} of a kept number. */
   porting: string | null
   complete_at: string | null
 }
 
+export function activationCode(): string {
+  const hex = randomBytes(8).toString('hex').toUpperCase()
+  return `LPA:1$smdp.kelvo.fo$${hex.match(/.{4}/g)!.join('-')}`
+}
+
+/** The orderer's own line, which the own subscription takes as it is. */
+export const isOwnersOwnLine = (line: LineRow, orderer: number, kind: OrderKind): boolean =>
+  kind === 'main' && line.user_id === orderer
+
 /**
- * Whether the line with a kept number may move into the new subscription: the orderer's own line
- * for the own subscription, or any line whose SIM card the order names.
+ * Whether the line with a kept number may move into the new subscription when it is set up: the
+ * orderer's own line, or one whose SIM card the order names (the code sent to the line was
+ * checked when the order was placed).
  */
 export function mayTakeLine(line: LineRow, orderer: number, kind: OrderKind, keptSimcard: string | undefined): boolean {
-  if (kind === 'main' && line.user_id === orderer) return true
+  if (isOwnersOwnLine(line, orderer, kind)) return true
   return line.simcard_number !== null && keptSimcard === line.simcard_number
 }
 
@@ -93,20 +108,24 @@ function moveLine(db: Database, line: LineRow, accountId: number, userId: number
   )
 }
 
-function completeOrder(db: Database, order: OrderRow, now: Date): void {
+/** Sets up one order; answers what is to be told to the people it concerns. */
+function completeOrder(db: Database, order: OrderRow, now: Date): Notice[] {
   const plan = findPlan(db, order.plan_id)
-  const cancel = () => db.prepare('UPDATE orders SET is_cancelled = 1 WHERE id = ?').run(order.id)
-  if (!plan) return void cancel()
+  const cancel = () => {
+    db.prepare('UPDATE orders SET is_cancelled = 1 WHERE id = ?').run(order.id)
+    return []
+  }
+  if (!plan) return cancel()
   const existing = lineByPhone(db, order.phone_number)
   const kept = order.porting ? (JSON.parse(order.porting) as { simcardNumber?: string }) : null
-  if (existing && !mayTakeLine(existing, order.owner_user_id, order.kind, kept?.simcardNumber)) return void cancel()
+  if (existing && !mayTakeLine(existing, order.owner_user_id, order.kind, kept?.simcardNumber)) return cancel()
 
   let accountId: number
   let domestic = 0
   if (order.kind === 'family') {
     const own = ownLine(db, order.owner_user_id)
     const account = own && findAccount(db, own.account_id)
-    if (!account || account.owner_user_id !== order.owner_user_id || account.plan_id === null) return void cancel()
+    if (!account || account.owner_user_id !== order.owner_user_id || account.plan_id === null) return cancel()
     accountId = account.id
   } else {
     const isFamily = plan.type === PLAN_TYPE.family
@@ -130,9 +149,16 @@ function completeOrder(db: Database, order: OrderRow, now: Date): void {
   const holderId =
     order.holder_user_id ??
     (order.kind === 'main' ? order.owner_user_id : (existing?.user_id ?? createHolder(db, order, now)))
+  const notices = existing ? tellLineMoved(db, existing, order.owner_user_id, now) : []
   if (existing) moveLine(db, existing, accountId, holderId)
   else insertLine(db, accountId, order, holderId, domestic)
-  db.prepare('UPDATE orders SET is_complete = 1, holder_user_id = ? WHERE id = ?').run(holderId, order.id)
+  // A line that moves gets its eSIM only now: before, the code would let the orderer take the line over.
+  const simActivationCode = order.sim_activation_code ?? (order.esim ? activationCode() : null)
+  db.prepare('UPDATE orders SET is_complete = 1, holder_user_id = ?, sim_activation_code = ? WHERE id = ?').run(
+    holderId,
+    simActivationCode,
+    order.id,
+  )
   logActivity(
     db,
     order.owner_user_id,
@@ -140,15 +166,19 @@ function completeOrder(db: Database, order: OrderRow, now: Date): void {
     `Haldið ${plan.name} til ${order.phone_number} er klárt.`,
     now,
   )
+  return notices
 }
 
-/** Sets up every order whose time has come. */
-export function completeDueOrders(db: Database, now: Date): void {
+/** Sets up every order whose time has come, and tells whom a moved line concerns once it is done. */
+export function completeDueOrders(db: Database, outbox: Outbox, now: Date): void {
   const due = db
     .prepare(
       `SELECT * FROM orders WHERE is_complete = 0 AND is_cancelled = 0 AND complete_at IS NOT NULL
        AND complete_at <= ? ORDER BY id`,
     )
     .all(now.toISOString()) as OrderRow[]
-  for (const order of due) db.transaction(() => completeOrder(db, order, now))()
+  for (const order of due) {
+    const notices = db.transaction(() => completeOrder(db, order, now))()
+    for (const notice of notices) outbox.send(notice)
+  }
 }

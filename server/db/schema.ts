@@ -317,4 +317,26 @@ export const migrations: string[] = [
   CREATE INDEX email_confirmations_user ON email_confirmations(user_id);
   `,
   // --- end of confirmed e-mail addresses ---
+  // Sessions: the tokens of one sign-in, through every renewal, share a session id, so signing out
+  // ends them together. An access token's "used" marks its first request.
+  `
+  ALTER TABLE tokens ADD COLUMN session_id TEXT;
+  UPDATE tokens SET session_id = hash;
+  CREATE INDEX tokens_session ON tokens(session_id);
+  `,
+  // One-time codes by SMS for more than signing in: a purpose, and the user a code is for (the user
+  // signing in, or who asks to move a line). One live code per number, purpose and user; the sign-in
+  // codes of the old table last minutes and are not carried over.
+  `
+  CREATE TABLE one_time_codes (
+    purpose TEXT NOT NULL,             -- 'sign-in' | 'porting'
+    phone_number TEXT NOT NULL,        -- where the code was sent
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    tries_left INTEGER NOT NULL,
+    PRIMARY KEY (purpose, phone_number, user_id)
+  );
+  DROP TABLE pin_codes;
+  `,
 ]

@@ -1,10 +1,9 @@
 // Signing in by SMS code or by e-mail and password, renewing tokens, and setting a forgotten password.
-import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { ServerContext } from '../context'
 import { addSeconds } from './dates'
-import type { UserRow } from './rows'
 import { ApiError } from '../errors'
 import {
+  endSession,
   hashPassword,
   issueTokens,
   passwordFollowsRule,
@@ -16,16 +15,19 @@ import {
   type RecentRenewals,
   type TokenPair,
 } from '../security'
+import { emailKey, userByEmail } from './emailAddresses'
 import { AttemptWindows } from './attemptWindows'
+import { GrowingLockouts } from './lockouts'
+import { OneTimeCodes, SIGN_IN_CODE, tooManyAttempts } from './oneTimeCodes'
 
-const PIN_SECONDS = 5 * 60
-const PIN_TRIES = 5
 const RESET_SECONDS = 60 * 60
+// A number that keeps using up its tries is locked for at most this many windows at a time.
+const LOCKOUT_MAX_WINDOWS = 32
+// The key of the budget that all clients share.
+const ALL_CLIENTS = '*'
 
 const loginFailed = () => new ApiError(401, 'Identity.InvalidCredentials', 'Wrong e-mail or password.')
 const badPin = () => new ApiError(401, 'Identity.InvalidPin', 'The code is wrong or no longer valid.')
-const tooManyAttempts = () =>
-  new ApiError(429, 'Identity.TooManyAttempts', 'Too many attempts for this number or address; try again later.')
 
 export interface PasswordReset {
   email: string
@@ -34,66 +36,58 @@ export interface PasswordReset {
   passwordResetToken: string
 }
 
-/** One per server: the attempt counts live as long as it runs. */
+/** One per server: the attempt counts live as long as it runs. `client` is the caller's address. */
 export function signInService(ctx: ServerContext) {
   const { db, settings } = ctx
-  const { windowSeconds, pinCodes, emailFailures, resetMails } = settings.signInLimits
-  const codesSent = new AttemptWindows(pinCodes, windowSeconds, ctx.now)
-  const failedLogins = new AttemptWindows(emailFailures, windowSeconds, ctx.now)
-  const resetsAsked = new AttemptWindows(resetMails, windowSeconds, ctx.now)
+  const limits = settings.signInLimits
+  const windows = (limit: number) => new AttemptWindows(limit, limits.windowSeconds, ctx.now)
+  const codes = new OneTimeCodes(
+    db,
+    SIGN_IN_CODE,
+    { codesPerWindow: limits.pinCodes, windowSeconds: limits.windowSeconds },
+    ctx.now,
+  )
+  // Guesses spread over many numbers meet the budgets of their client and of all clients.
+  const codesAsked = windows(limits.pinRequestsPerClient)
+  const wrongCodes = windows(limits.pinFailuresPerClient)
+  const allWrongCodes = windows(limits.pinFailuresGlobal)
+  const lockouts = new GrowingLockouts(limits.windowSeconds, LOCKOUT_MAX_WINDOWS, ctx.now)
+  const failedLogins = windows(limits.emailFailures)
+  const resetsAsked = windows(limits.resetMails)
   const recentRenewals: RecentRenewals = new Map()
 
-  const pinTriesLeft = (phoneNumber: string) =>
-    (
-      db.prepare('SELECT tries_left FROM pin_codes WHERE phone_number = ?').get(phoneNumber) as
-        { tries_left: number } | undefined
-    )?.tries_left
+  const userOfNumber = (phoneNumber: string) =>
+    db.prepare('SELECT id FROM users WHERE phone_number = ?').get(phoneNumber) as { id: number } | undefined
 
   return {
-    requestPin(phoneNumber: string): void {
-      const user = db.prepare('SELECT id FROM users WHERE phone_number = ?').get(phoneNumber) as
-        { id: number } | undefined
+    requestPin(phoneNumber: string, client: string): void {
+      if (codesAsked.isSpent(client)) throw tooManyAttempts()
+      codesAsked.count(client)
+      const user = userOfNumber(phoneNumber)
       if (!user) throw new ApiError(400, 'Identity.SmsPasswordRequest', 'This number is not registered.')
-      // A new code keeps the tries the number has left in its window, so asking again does not buy guesses.
-      const triesLeft = (codesSent.isOpen(phoneNumber) ? pinTriesLeft(phoneNumber) : undefined) ?? PIN_TRIES
-      if (codesSent.isSpent(phoneNumber) || triesLeft === 0) throw tooManyAttempts()
-      codesSent.count(phoneNumber)
-      const code = String(randomInt(0, 10000)).padStart(4, '0')
-      db.prepare(
-        `INSERT INTO pin_codes (phone_number, user_id, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (phone_number) DO UPDATE SET user_id = excluded.user_id, code_hash = excluded.code_hash,
-         expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
-      ).run(
-        phoneNumber,
-        user.id,
-        sha256(`${phoneNumber}:${code}`),
-        addSeconds(ctx.now(), PIN_SECONDS).toISOString(),
-        triesLeft,
-      )
+      if (lockouts.isLocked(phoneNumber)) throw tooManyAttempts()
+      const code = codes.issue(phoneNumber, user.id)
       ctx.outbox.send({ kind: 'sms', to: phoneNumber, subject: null, text: `Tín kota til Mítt Kelvo er ${code}` })
     },
 
-    enterPin(phoneNumber: string, code: string): TokenPair {
-      const now = ctx.now()
-      const pin = db.prepare('SELECT * FROM pin_codes WHERE phone_number = ?').get(phoneNumber) as
-        { user_id: number; code_hash: string; expires_at: string; tries_left: number } | undefined
-      if (!pin || pin.tries_left <= 0 || pin.expires_at <= now.toISOString()) throw badPin()
-      const given = Buffer.from(sha256(`${phoneNumber}:${code}`))
-      if (!timingSafeEqual(given, Buffer.from(pin.code_hash))) {
-        db.prepare('UPDATE pin_codes SET tries_left = tries_left - 1 WHERE phone_number = ?').run(phoneNumber)
+    enterPin(phoneNumber: string, code: string, client: string): TokenPair {
+      if (wrongCodes.isSpent(client) || allWrongCodes.isSpent(ALL_CLIENTS)) throw tooManyAttempts()
+      const user = userOfNumber(phoneNumber)
+      if (!user || !codes.matches(phoneNumber, user.id, code)) {
+        wrongCodes.count(client)
+        allWrongCodes.count(ALL_CLIENTS)
+        if (user && codes.spendTry(phoneNumber, user.id)) lockouts.strike(phoneNumber)
         throw badPin()
       }
-      db.prepare('DELETE FROM pin_codes WHERE phone_number = ?').run(phoneNumber)
-      codesSent.clear(phoneNumber)
-      return issueTokens(db, pin.user_id, settings.accessTtl, now)
+      codes.useUp(phoneNumber, user.id)
+      lockouts.clear(phoneNumber)
+      return issueTokens(db, user.id, settings.accessTtl, ctx.now())
     },
 
     emailLogin(email: string, password: string): TokenPair {
-      const address = email.trim()
-      const key = address.toLowerCase()
+      const key = emailKey(email)
       if (failedLogins.isSpent(key)) throw tooManyAttempts()
-      const user = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(address) as
-        Pick<UserRow, 'id' | 'password_hash'> | undefined
+      const user = userByEmail(db, email)
       if (!verifyPassword(password, user?.password_hash ?? null) || !user) {
         failedLogins.count(key)
         throw loginFailed()
@@ -108,15 +102,17 @@ export function signInService(ctx: ServerContext) {
       return pair
     },
 
+    signOut(refreshToken: string): void {
+      endSession(db, refreshToken)
+    },
+
     // Counted and answered alike for every address, so the answer does not tell which are registered.
     forgotPassword(email: string): void {
-      const address = email.trim()
-      const key = address.toLowerCase()
+      const key = emailKey(email)
       if (resetsAsked.isSpent(key)) throw tooManyAttempts()
       resetsAsked.count(key)
-      const user = db.prepare('SELECT id, email FROM users WHERE email = ?').get(address) as
-        { id: number; email: string } | undefined
-      if (!user) return
+      const user = userByEmail(db, email)
+      if (!user?.email) return
       const token = randomToken()
       db.prepare('INSERT INTO password_resets (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
         sha256(token),
@@ -136,9 +132,9 @@ export function signInService(ctx: ServerContext) {
       const reset = db
         .prepare(
           `SELECT password_resets.user_id FROM password_resets JOIN users ON users.id = password_resets.user_id
-           WHERE hash = ? AND used = 0 AND expires_at > ? AND users.email = ?`,
+           WHERE hash = ? AND used = 0 AND expires_at > ? AND users.email_key = ?`,
         )
-        .get(sha256(passwordResetToken), ctx.now().toISOString(), email.trim()) as { user_id: number } | undefined
+        .get(sha256(passwordResetToken), ctx.now().toISOString(), emailKey(email)) as { user_id: number } | undefined
       if (!reset) throw new ApiError(400, 'Identity.InvalidResetToken', 'The reset link is wrong or has expired.')
       if (!passwordFollowsRule(password)) {
         throw new ApiError(

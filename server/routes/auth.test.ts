@@ -13,6 +13,8 @@ const outbox = async () =>
 const lastCode = async () => /(\d{4})$/.exec((await outbox()).at(-1)!.text)![1]
 const me = (accessToken: string) =>
   server.app.inject({ url: '/api/auth/me', headers: { authorization: `Bearer ${accessToken}` } })
+const renew = (refreshToken: string) => post('/api/auth/refresh-token', { refreshToken })
+type Pair = { accessToken: string; refreshToken: string }
 
 async function pinSignIn(phoneNumber = '298511111') {
   await post('/api/auth/request-pin', { phoneNumber })
@@ -73,8 +75,8 @@ describe('e-mail sign-in', () => {
     expect(answer.json()).toEqual({ code: 'Identity.InvalidCredentials', message: expect.any(String) })
   })
 
-  it('signs in with the right password', async () => {
-    const answer = await post('/api/auth/email-login', { email: OWNER, password: PASSWORD })
+  it.each([OWNER, ` ${OWNER.toUpperCase()}.`])('signs in as %j with the right password', async (email) => {
+    const answer = await post('/api/auth/email-login', { email, password: PASSWORD })
     expect(answer.statusCode).toBe(200)
     expect((await me(answer.json().accessToken)).statusCode).toBe(200)
   })
@@ -90,8 +92,6 @@ describe('tokens', () => {
     expect(answer.statusCode).toBe(401)
     expect(answer.json().code).toBe('Auth.Unauthorized')
   })
-
-  const renew = (refreshToken: string) => post('/api/auth/refresh-token', { refreshToken })
 
   it('lets the access token expire and renews the pair with the refresh token', async () => {
     const first = (await pinSignIn()).json()
@@ -114,10 +114,16 @@ describe('tokens', () => {
     expect((await me(second.accessToken)).statusCode).toBe(200)
   })
 
-  it('ends every session when a used refresh token comes back after 30 seconds', async () => {
+  // A used refresh token back too late, or after the client that renewed it went on with the new pair.
+  it.each([
+    ['30 seconds after its use', async () => undefined, 31],
+    ["after the new pair's access token was used", (pair: Pair) => me(pair.accessToken), 2],
+    ['after the new pair was renewed in turn', (pair: Pair) => renew(pair.refreshToken), 2],
+  ])('ends every session when a used refresh token comes back %s', async (_case, goOn, seconds) => {
     const first = (await pinSignIn()).json()
     const second = (await renew(first.refreshToken)).json()
-    server.advance(31)
+    await goOn(second)
+    server.advance(seconds)
     const reused = await renew(first.refreshToken)
     expect(reused.statusCode).toBe(401)
     expect(reused.json().code).toBe('Auth.InvalidRefreshToken')
@@ -133,6 +139,27 @@ describe('tokens', () => {
     const token = new URL(/https:\S+/.exec((await outbox()).at(-1)!.text)![0]).searchParams.get('token')
     expect((await post('/api/auth/reset-password', { ...body, passwordResetToken: token })).statusCode).toBe(200)
     expect((await renew(first.refreshToken)).statusCode).toBe(401)
+  })
+})
+
+describe('sign-out', () => {
+  const signOut = (refreshToken: string) => post('/api/auth/sign-out', { refreshToken })
+
+  it('ends the session of the refresh token, also the access tokens of its earlier pairs, and no other', async () => {
+    const first = (await pinSignIn()).json()
+    const second = (await renew(first.refreshToken)).json()
+    const other = (await post('/api/auth/email-login', { email: OWNER, password: PASSWORD })).json()
+    const answer = await signOut(second.refreshToken)
+    expect(answer.statusCode).toBe(204)
+    for (const pair of [first, second]) {
+      expect((await me(pair.accessToken)).statusCode).toBe(401)
+      expect((await renew(pair.refreshToken)).statusCode).toBe(401)
+    }
+    expect((await me(other.accessToken)).statusCode).toBe(200)
+  })
+
+  it('answers alike for a token it does not know, and needs no bearer', async () => {
+    expect((await signOut('x'.repeat(43))).statusCode).toBe(204)
   })
 })
 
@@ -168,6 +195,25 @@ describe('attempts per number and address, 3 in 15 minutes by default', () => {
     for (let i = 0; i < 4; i++) expect((await pinSignIn(phoneNumber)).statusCode).toBe(200)
   })
 
+  it('locks a number that keeps spending its tries for 1, 2, then 4 windows, until it signs in', async () => {
+    const window = 15 * 60
+    const spendTries = async () => {
+      expect((await requestPin()).statusCode).toBe(200)
+      const wrong = wrongFor(await lastCode())
+      for (let i = 0; i < 5; i++) await post('/api/auth/enter-pin', { phoneNumber, password: wrong })
+    }
+    for (const windows of [1, 2, 4]) {
+      await spendTries()
+      server.advance(windows * window - 1)
+      expect((await requestPin()).json()).toEqual(tooMany)
+      server.advance(1)
+    }
+    expect((await pinSignIn(phoneNumber)).statusCode).toBe(200)
+    await spendTries()
+    server.advance(window)
+    expect((await requestPin()).statusCode).toBe(200)
+  })
+
   it('refuses an address even its right password after three wrong ones, until the window has passed', async () => {
     const login = (password: string) => post('/api/auth/email-login', { email: OWNER, password })
     for (let i = 0; i < 3; i++) expect((await login('Wrong1234')).statusCode).toBe(401)
@@ -187,6 +233,67 @@ describe('attempts per number and address, 3 in 15 minutes by default', () => {
     expect(refused.statusCode).toBe(429)
     expect(refused.json()).toEqual(tooMany)
     expect(await outbox()).toHaveLength(email === OWNER ? 3 : 0)
+  })
+})
+
+describe('budgets of clients and of all clients together', () => {
+  const limited = serverForEachTest(scenario, {
+    SELFCARE_LIMIT_PIN_REQUESTS_PER_CLIENT: '4',
+    SELFCARE_LIMIT_PIN_FAILURES_PER_CLIENT: '3',
+    SELFCARE_LIMIT_PIN_FAILURES_GLOBAL: '5',
+  })
+  const NUMBERS = ['298511111', '298511112', '298522222', '298599001', '298533333']
+  const from = (remoteAddress: string) => ({
+    requestPin: (phoneNumber: string) =>
+      limited.app.inject({ method: 'POST', url: '/api/auth/request-pin', payload: { phoneNumber }, remoteAddress }),
+    enterPin: (phoneNumber: string, password: string) =>
+      limited.app.inject({
+        method: 'POST',
+        url: '/api/auth/enter-pin',
+        payload: { phoneNumber, password },
+        remoteAddress,
+      }),
+  })
+  const codeOf = async (phoneNumber: string) => {
+    const sent = (await limited.app.inject({ url: '/dev/outbox' })).json() as { to: string; text: string }[]
+    return /(\d{4})$/.exec(sent.filter((sms) => sms.to === phoneNumber).at(-1)!.text)![1]
+  }
+  const wrongCodeFor = async (phoneNumber: string) => ((await codeOf(phoneNumber)) === '0000' ? '1111' : '0000')
+
+  it('stops a client guessing across numbers once it has spent its failures, even with a right code', async () => {
+    const intruder = from('203.0.113.7')
+    for (const number of NUMBERS.slice(0, 3)) {
+      await intruder.requestPin(number)
+      expect((await intruder.enterPin(number, await wrongCodeFor(number))).statusCode).toBe(401)
+    }
+    await intruder.requestPin(NUMBERS[3])
+    const refused = await intruder.enterPin(NUMBERS[3], await codeOf(NUMBERS[3]))
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json().code).toBe('Identity.TooManyAttempts')
+    expect((await from('198.51.100.1').enterPin(NUMBERS[0], await codeOf(NUMBERS[0]))).statusCode).toBe(200)
+  })
+
+  it('stops every client once all of them together have spent the failures of a window', async () => {
+    for (const [i, number] of NUMBERS.entries()) {
+      const client = from(`203.0.113.${i + 1}`)
+      await client.requestPin(number)
+      expect((await client.enterPin(number, await wrongCodeFor(number))).statusCode).toBe(401)
+    }
+    const customer = from('198.51.100.1')
+    expect((await customer.enterPin(NUMBERS[0], await codeOf(NUMBERS[0]))).statusCode).toBe(429)
+    limited.advance(15 * 60)
+    await customer.requestPin(NUMBERS[0])
+    expect((await customer.enterPin(NUMBERS[0], await codeOf(NUMBERS[0]))).statusCode).toBe(200)
+  })
+
+  it('sends a client codes for four numbers at most, registered or not', async () => {
+    const asker = from('203.0.113.7')
+    expect((await asker.requestPin('298700000')).json().code).toBe('Identity.SmsPasswordRequest')
+    for (const number of NUMBERS.slice(0, 3)) expect((await asker.requestPin(number)).statusCode).toBe(200)
+    for (const number of ['298700001', NUMBERS[3]]) {
+      expect((await asker.requestPin(number)).json().code).toBe('Identity.TooManyAttempts')
+    }
+    expect((await from('198.51.100.1').requestPin(NUMBERS[3])).statusCode).toBe(200)
   })
 })
 

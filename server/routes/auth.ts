@@ -1,5 +1,6 @@
 // Sign-in by SMS code or e-mail and password, token renewal, the signed-in user, password reset.
 import type { FastifyInstance } from 'fastify'
+import type { SignOutRequest } from '../../contract'
 import type { ServerContext } from '../context'
 import { findUser } from '../db/access'
 import { userJson } from '../db/rows'
@@ -23,7 +24,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
       },
     },
     async (request) => {
-      signIn.requestPin(request.body.phoneNumber)
+      signIn.requestPin(request.body.phoneNumber, request.ip)
       return {}
     },
   )
@@ -39,7 +40,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
         },
       },
     },
-    async (request) => signIn.enterPin(request.body.phoneNumber, request.body.password),
+    async (request) => signIn.enterPin(request.body.phoneNumber, request.body.password, request.ip),
   )
 
   app.post<{ Body: { email: string; password: string } }>(
@@ -64,6 +65,20 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
       },
     },
     async (request) => signIn.renew(request.body.refreshToken),
+  )
+
+  // No bearer: the app signs out with the refresh token it holds, and whatever the answer.
+  app.post<{ Body: SignOutRequest }>(
+    '/api/auth/sign-out',
+    {
+      schema: {
+        body: { type: 'object', required: ['refreshToken'], properties: { refreshToken: text(200) } },
+      },
+    },
+    async (request, reply) => {
+      signIn.signOut(request.body.refreshToken)
+      return reply.code(204).send()
+    },
   )
 
   app.get('/api/auth/me', { preValidation: requireUser }, async (request) => {

@@ -75,6 +75,14 @@ describe('reserved numbers', () => {
     expect((await reserve('555210', bjarni)).statusCode).toBe(201)
   })
 
+  it('holds one number a customer: a new reservation releases the one before', async () => {
+    for (let n = 215100; n < 215110; n++) expect((await reserve(String(n))).statusCode).toBe(201)
+    const free = (await search('?mask=2151**', bjarni)).items.map((i) => i.number)
+    expect(free).toEqual(expect.arrayContaining(['215100', '215101', '215108']))
+    expect(free).not.toContain('215109')
+    expect((await reserve('215100', bjarni)).statusCode).toBe(201)
+  })
+
   it('lets a reservation expire', async () => {
     await reserve('555210')
     server.advance(31 * 60)

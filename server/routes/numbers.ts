@@ -86,6 +86,10 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
           .prepare(`SELECT 1 FROM free_numbers WHERE free_numbers.number = ? AND ${FREE_NUMBER}`)
           .get(phoneNumber, 0, now.toISOString())
         if (!free) return false
+        // One number at a time a customer, so nobody can hold the pool.
+        db.prepare('UPDATE number_reservations SET released = 1 WHERE user_id = ? AND released = 0 AND used = 0').run(
+          userId,
+        )
         db.prepare(
           'INSERT INTO number_reservations (reservation_id, number, user_id, expires_at) VALUES (?, ?, ?, ?)',
         ).run(reservationId, phoneNumber, userId, expiresAt)

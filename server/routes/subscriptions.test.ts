@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { monthEnd } from '../db/dates'
 import { signIn, testServer, type TestServer } from '../testkit'
 import type { Dataset } from '../db/dataset'
-import { MEMBER, NEWCOMER, OWNER, STRANGER, STRANGER_SIMCARD, scenario } from '../scenario'
+import { ELIN_SIMCARD, MEMBER, NEWCOMER, OWNER, STRANGER, STRANGER_SIMCARD, scenario } from '../scenario'
 
 let server: TestServer
 let owner: { authorization: string }
@@ -183,19 +183,62 @@ describe('orders', () => {
 })
 
 describe('kept numbers', () => {
-  const keeping = (phoneNumber: string, simcardNumber?: string) => ({
+  const keeping = (phoneNumber: string, simcardNumber?: string, code?: string) => ({
     planId: '11',
     eSim: true,
-    porting: { phoneNumber, simcardNumber },
+    porting: { phoneNumber, simcardNumber, code },
     member: { firstName: 'Jógvan', lastName: 'Mikkelsen', dateOfBirth: '1980-01-01' },
   })
+  const outbox = async () =>
+    (await server.app.inject({ url: '/dev/outbox' })).json() as { kind: string; to: string; text: string }[]
+  const askCode = (headers: object, number: string) =>
+    call(headers, 'POST', '/api/porting-codes', { phoneNumber: `298${number}` })
+  /** Has the code sent to the line for the orderer, as its holder would read it out. */
+  const codeFrom = async (headers: object, number: string) => {
+    expect((await askCode(headers, number)).statusCode).toBe(204)
+    return /(\d{4})$/.exec((await outbox()).filter((sms) => sms.to === `298${number}`).at(-1)!.text)![1]
+  }
+  const otherThan = (code: string) => (code === '0000' ? '1111' : '0000')
+  type Code = () => Promise<string>
+  const orderedNumbers = async () => (await orders()).map((order: { phoneNumber: string }) => order.phoneNumber)
 
-  it('moves a Kelvo line whose SIM card the order names into the new subscription when it is set up', async () => {
+  describe('codes sent to a line', () => {
+    beforeEach(() => start({ SELFCARE_LIMIT_PORTING_CODES: '4' }))
+
+    it('texts a Kelvo line who asks to move it, and the code', async () => {
+      expect((await askCode(owner, '522222')).statusCode).toBe(204)
+      const sms = (await outbox()).at(-1)!
+      expect(sms).toMatchObject({ kind: 'sms', to: '298522222' })
+      expect(sms.text).toContain('Rakul Poulsen')
+      expect(sms.text).toMatch(/Gev ongum kotuna, uttan tú vilt hava nummarið flutt\. Kotan er \d{4}$/)
+    })
+
+    it('sends nothing for a number that is no Kelvo line', async () => {
+      expect((await askCode(owner, '577009')).statusCode).toBe(204)
+      expect(await outbox()).toEqual([])
+    })
+
+    it('sends a line three codes a window, and an orderer four', async () => {
+      for (let i = 0; i < 3; i++) expect((await askCode(owner, '522222')).statusCode).toBe(204)
+      expect((await askCode(owner, '522222')).json().code).toBe('Identity.TooManyAttempts')
+      const newcomer = await signIn(server.app, NEWCOMER)
+      for (const number of ['511112', '577009', '577010', '533333']) {
+        expect((await askCode(newcomer, number)).statusCode).toBe(204)
+      }
+      expect((await askCode(newcomer, '511111')).json().code).toBe('Identity.TooManyAttempts')
+      expect((await outbox()).map((sms) => sms.to)).not.toContain('298511111')
+    })
+  })
+
+  it('moves a Kelvo line with its SIM card and code when the order is set up, and tells its holder', async () => {
     await start({ SELFCARE_ORDER_DELAY: '30' })
-    const body = { ...keeping('522222', STRANGER_SIMCARD), simcardNumber: STRANGER_SIMCARD }
+    const code = await codeFrom(owner, '522222')
+    const body = { ...keeping('522222', STRANGER_SIMCARD, code), simcardNumber: STRANGER_SIMCARD }
     expect((await call(owner, 'POST', '/api/subscriptions', body)).statusCode).toBe(201)
     const stranger = await signIn(server.app, STRANGER)
     expect((await subscriptions(stranger)).currentAccount.planId).toBe('12')
+    // No eSIM for the line before it has moved.
+    expect((await orders()).at(-1)).toMatchObject({ isComplete: false, simActivationCode: '' })
 
     server.advance(31)
     expect((await subscriptions()).otherAccounts.at(-1)).toMatchObject({
@@ -203,7 +246,28 @@ describe('kept numbers', () => {
       members: [{ phoneNumber: '298522222', user: { id: '3' } }],
     })
     expect(await subscriptions(stranger)).toMatchObject({ isOwner: false, currentAccount: { planId: '11' } })
-    expect((await orders()).at(-1)).toMatchObject({ phoneNumber: '298522222', isComplete: true })
+    const order = (await orders()).at(-1)
+    expect(order).toMatchObject({ phoneNumber: '298522222', isComplete: true })
+    expect(order.simActivationCode).toMatch(/^LPA:1\$/)
+    const told = (await outbox()).filter((sms) => sms.to === '298522222').at(-1)!
+    expect(told.text).toMatch(/522222.*Rakul Poulsen/)
+    const log = (await call(stranger, 'GET', '/api/activity-log?page=0&perPage=5')).json()
+    expect(log.items[0].message).toMatch(/298522222.*Rakul Poulsen/)
+  })
+
+  it('tells the holder and the payer of a line that leaves them', async () => {
+    await start()
+    const newcomer = await signIn(server.app, NEWCOMER)
+    const body = {
+      ...keeping('533333', ELIN_SIMCARD, await codeFrom(newcomer, '533333')),
+      member: { firstName: 'Elin', lastName: 'Jacobsen', dateOfBirth: '1950-01-01' },
+    }
+    expect((await call(newcomer, 'POST', '/api/subscriptions', body)).statusCode).toBe(201)
+    const told = (await outbox()).filter((sms) => sms.text.includes('Óli Jacobsen') && !/\d{4}$/.test(sms.text))
+    expect(told.map((sms) => sms.to).sort()).toEqual(['298511111', '298533333'])
+    const log = (await call(owner, 'GET', '/api/activity-log?page=0&perPage=5')).json()
+    expect(log.items[0].message).toMatch(/298533333.*Óli Jacobsen/)
+    expect((await subscriptions()).otherAccounts).toEqual([])
   })
 
   it('moves such a line onto the family plan as a new member', async () => {
@@ -211,7 +275,7 @@ describe('kept numbers', () => {
     const member = {
       eSim: true,
       simcardNumber: STRANGER_SIMCARD,
-      porting: { phoneNumber: '522222', simcardNumber: STRANGER_SIMCARD },
+      porting: { phoneNumber: '522222', simcardNumber: STRANGER_SIMCARD, code: await codeFrom(owner, '522222') },
       firstName: 'Jógvan',
       lastName: 'Mikkelsen',
       dateOfbirth: '1980-01-01',
@@ -227,9 +291,65 @@ describe('kept numbers', () => {
     expect((await call(owner, 'POST', '/api/subscriptions', keeping('577009'))).statusCode).toBe(201)
   })
 
+  // One answer whatever part is wrong, so that neither the SIM card number nor the code can be found out alone.
   it.each([
-    ['a Kelvo number without its SIM card', keeping('522222'), 'Order.SimCardMismatch'],
-    ['a Kelvo number with another SIM card', keeping('522222', '892980000000000009'), 'Order.SimCardMismatch'],
+    ['without a code', async () => keeping('522222', STRANGER_SIMCARD)],
+    ['without its SIM card', async (code: Code) => keeping('522222', undefined, await code())],
+    ['with another SIM card', async (code: Code) => keeping('522222', '8929800000000000009', await code())],
+    ['with a wrong code', async (code: Code) => keeping('522222', STRANGER_SIMCARD, otherThan(await code()))],
+    [
+      'with a code that has expired',
+      async (code: Code) => {
+        const expired = await code()
+        server.advance(30 * 60 + 1)
+        return keeping('522222', STRANGER_SIMCARD, expired)
+      },
+    ],
+    [
+      'with the code sent for another orderer',
+      async () => keeping('522222', STRANGER_SIMCARD, await codeFrom(await signIn(server.app, NEWCOMER), '522222')),
+    ],
+  ])('refuses to move a Kelvo line %s with Order.LineNotConfirmed', async (_case, orderFor) => {
+    await start({ SELFCARE_ACCESS_TTL: '7200' })
+    const answer = await call(owner, 'POST', '/api/subscriptions', await orderFor(() => codeFrom(owner, '522222')))
+    expect(answer.statusCode).toBe(409)
+    expect(answer.json()).toEqual({
+      code: 'Order.LineNotConfirmed',
+      message: 'The line could not be confirmed: check the SIM card number and the code sent to the line.',
+    })
+    expect(await orderedNumbers()).not.toContain('298522222')
+  })
+
+  it('stops an orderer and a number after two refused moves in a window', async () => {
+    await start({ SELFCARE_LIMIT_PORTING_FAILURES: '2', SELFCARE_ACCESS_TTL: '7200' })
+    const newcomer = await signIn(server.app, NEWCOMER)
+    const code = await codeFrom(newcomer, '522222')
+    for (let i = 0; i < 2; i++) {
+      const guess = keeping('522222', STRANGER_SIMCARD, otherThan(code))
+      const wrong = await call(newcomer, 'POST', '/api/subscriptions', guess)
+      expect(wrong.json().code).toBe('Order.LineNotConfirmed')
+    }
+    const tooMany = { code: 'Order.TooManyAttempts', message: expect.any(String) }
+    const right = keeping('522222', STRANGER_SIMCARD, code)
+    expect((await call(newcomer, 'POST', '/api/subscriptions', right)).json()).toEqual(tooMany)
+    const bardur = keeping('511112', '8929800000000000002', await codeFrom(newcomer, '511112'))
+    expect((await call(newcomer, 'POST', '/api/subscriptions', bardur)).json()).toEqual(tooMany)
+    const byOwner = keeping('522222', STRANGER_SIMCARD, await codeFrom(owner, '522222'))
+    expect((await call(owner, 'POST', '/api/subscriptions', byOwner)).json()).toEqual(tooMany)
+
+    server.advance(15 * 60)
+    expect((await call(owner, 'POST', '/api/subscriptions', byOwner)).statusCode).toBe(201)
+  })
+
+  it('keeps the code of an order refused for another reason', async () => {
+    await start()
+    const order = keeping('522222', STRANGER_SIMCARD, await codeFrom(owner, '522222'))
+    const elsewhere = await call(owner, 'POST', '/api/subscriptions', { ...order, simPickupLocationId: 99 })
+    expect(elsewhere.json().code).toBe('Order.UnknownPickupLocation')
+    expect((await call(owner, 'POST', '/api/subscriptions', order)).statusCode).toBe(201)
+  })
+
+  it.each([
     ['a line of her own account that has a plan', keeping('533333'), 'Subscription.AlreadyExists'],
     ['one of our free numbers', keeping('215100'), 'Order.NumberIsFree'],
     ['the sign-in number of another customer', keeping('599001'), 'Order.NumberOfOtherCustomer'],
@@ -238,9 +358,7 @@ describe('kept numbers', () => {
     const answer = await call(owner, 'POST', '/api/subscriptions', body)
     expect(answer.statusCode).toBe(409)
     expect(answer.json().code).toBe(code)
-    expect((await orders()).map((order: { phoneNumber: string }) => order.phoneNumber)).not.toContain(
-      `298${body.porting.phoneNumber}`,
-    )
+    expect(await orderedNumbers()).not.toContain(`298${body.porting.phoneNumber}`)
   })
 
   it('leaves a free number to the customer who reserved it', async () => {
@@ -263,6 +381,34 @@ describe('card payment', () => {
     expect(answer.statusCode).toBe(409)
     expect(answer.json().code).toBe('Order.AgreementMissing')
     expect(await orders(newcomer)).toEqual([])
+  })
+
+  const bornOn = (dateOfBirth: string) => ({
+    ...scenario,
+    agreements: [],
+    users: scenario.users.map((user) => (user.email === NEWCOMER ? { ...user, dateOfBirth } : user)),
+  })
+  it.each([
+    [
+      'refuses an order naming the customer as its holder',
+      { firstName: 'Óli', lastName: 'Jacobsen' },
+      '1990-05-01',
+      409,
+    ],
+    [
+      'refuses one naming the customer in other case and blanks',
+      { firstName: ' óli', lastName: 'JACOBSEN ' },
+      '1990-05-01',
+      409,
+    ],
+    ['takes one for a namesake born on another day', { firstName: 'Óli', lastName: 'Jacobsen' }, '1991-05-01', 201],
+  ])('%s while no card is on file', async (_case, names, dateOfBirth, status) => {
+    await start({}, bornOn('1990-05-01'))
+    const newcomer = await signIn(server.app, NEWCOMER)
+    const body = { planId: '11', porting: { phoneNumber: '577009' }, member: { ...names, dateOfBirth } }
+    const answer = await call(newcomer, 'POST', '/api/subscriptions', body)
+    expect(answer.statusCode).toBe(status)
+    if (status === 409) expect(answer.json().code).toBe('Order.AgreementMissing')
   })
 
   it('needs no card for a subscription paid for someone else', async () => {

@@ -1,7 +1,13 @@
 // Subscriptions: the accounts view, orders from the wizards, plan and roaming changes, pauses,
 // removal of family members and transfers to an account of one's own.
 import type { FastifyInstance } from 'fastify'
-import { PLAN_TYPE, type AddMembersRequest, type OrderRequest, type PlanChangeRequest } from '../../contract'
+import {
+  PLAN_TYPE,
+  type AddMembersRequest,
+  type OrderRequest,
+  type PlanChangeRequest,
+  type PortingCodeRequest,
+} from '../../contract'
 import type { ServerContext } from '../context'
 import { findUser, idParam } from '../db/access'
 import { applyDueWithdrawals, subscriptionsFor } from '../db/accounts'
@@ -14,6 +20,7 @@ import {
   planOf,
   type Placement,
 } from '../db/orderPlacement'
+import { lineMoves } from '../db/lineMoves'
 import { completeDueOrders } from '../db/orders'
 import {
   changePlan,
@@ -24,6 +31,7 @@ import {
   transferToOwnCustomer,
 } from '../db/subscriptionChanges'
 import { requireUser, userIdOf } from '../security'
+import { phoneNumber298 } from './schemas'
 
 const id = {
   anyOf: [
@@ -41,7 +49,11 @@ const orderProperties = {
   porting: {
     type: 'object',
     required: ['phoneNumber'],
-    properties: { phoneNumber: { type: 'string', pattern: '^(298)?[0-9]{6}$' }, simcardNumber: simNumber },
+    properties: {
+      phoneNumber: { type: 'string', pattern: '^(298)?[0-9]{6}$' },
+      simcardNumber: simNumber,
+      code: { type: 'string', maxLength: 10 },
+    },
   },
   simPickupLocationId: { anyOf: [id, { type: 'null' }] },
   simShippingAddress: { type: 'string', maxLength: 300 },
@@ -56,15 +68,26 @@ const planChange = {
 type UserIdParams = { Params: { userId: string } }
 
 export default async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const { db, settings, now } = ctx
+  const { db, settings, now, outbox } = ctx
   app.addHook('preValidation', requireUser)
-  const placement = (): Placement => ({ db, orderDelay: settings.orderDelay, at: now() })
+  const moves = lineMoves(ctx)
+  const placement = (): Placement => ({ db, outbox, lineMoves: moves, orderDelay: settings.orderDelay, at: now() })
 
   app.get('/api/subscriptions', async (request) => {
     applyDueWithdrawals(db, isoDay(now()))
-    completeDueOrders(db, now())
+    completeDueOrders(db, outbox, now())
     return subscriptionsFor(db, userIdOf(request))
   })
+
+  // A code by SMS to a Kelvo line that an order would keep; the order names it with the SIM card.
+  app.post<{ Body: PortingCodeRequest }>(
+    '/api/porting-codes',
+    { schema: { body: { type: 'object', required: ['phoneNumber'], properties: { phoneNumber: phoneNumber298 } } } },
+    async (request, reply) => {
+      moves.sendCode(userIdOf(request), request.body.phoneNumber)
+      return reply.code(204).send()
+    },
+  )
 
   // The user's own subscription, or with `member` one for someone else, paid by the user.
   app.post<{ Body: OrderRequest }>(
