@@ -47,9 +47,10 @@ export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLEl
   const { busy, run } = useRequestFlow()
   const steps = WIZARD_STEPS[options.flow]
   const state = reactiveWizardState()
-  const userId = useAuthStore().user?.id ?? null
+  // What a customer types here comes back after a reload to that customer only.
+  const userId = useAuthStore().user?.id || null
 
-  const storage = persistWizardState(options.storageKey, state, options.persisted, userId ? String(userId) : null)
+  const storage = persistWizardState(options.storageKey, state, options.persisted, userId)
   if (!storage.restored) {
     options.onFreshStart?.(state)
     if (route.query.tab !== undefined) void router.replace({ query: { ...route.query, tab: undefined } })
