@@ -1,5 +1,7 @@
 // The one busy flag of every button that sends: one request at a time, its outcome told in a toast.
 import { ref } from 'vue'
+import type { ServiceError } from '@/services/ServiceResult'
+import { serverErrorCode } from '@/services/serverErrorCode'
 import { tHtml, type TranslationParams } from '@/shell/i18n'
 import { Toasts } from '@/shell/overlays/Toasts'
 
@@ -25,4 +27,9 @@ export function useRequestFlow() {
 /** A toast from a catalogue text; its arguments are escaped, as the toast shows markup. */
 export function tell(key: string, params?: TranslationParams, kind: ToastKind = 'info'): void {
   Toasts.add(tHtml(key, params), kind)
+}
+
+/** An error toast for a refusal: the text of the server's code, else the general one. */
+export function tellRefusal(error: ServiceError, general: string, byCode: Record<string, string> = {}): void {
+  tell(byCode[serverErrorCode(error) ?? ''] ?? general, undefined, 'error')
 }

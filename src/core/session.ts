@@ -3,11 +3,14 @@ import { AuthService } from '../services/AuthService'
 import { useAuthStore } from './stores/auth'
 import { useGeneralStore } from './stores/general'
 import { useSubscriptionStore } from './stores/subscription'
+import { forgetWizardInput } from './wizardInput'
 
+// Every way a session ends comes through here: the sign-out, a failed renewal, another user's tab.
 function resetStores(keepStoredTokens: boolean): void {
   useAuthStore().$reset({ keepStoredTokens })
   useGeneralStore().$reset()
   useSubscriptionStore().$reset()
+  forgetWizardInput()
 }
 
 /** The session as the stores hold it, handed to the API client at start-up. */

@@ -168,6 +168,7 @@ describe('token renewal', () => {
 
   it('signs out when the renewal is refused: the waiting callers get "Could not refresh token", the first its 401', async () => {
     const { apiClient, server, auth, general, subscription } = await setup()
+    sessionStorage.setItem('add-subscription', '{"userId":"u1","member":{"firstname":"Ragnhild"}}')
     general.packages = [{ id: 'p1' } as never]
     subscription.currentAccount = { planId: 1 }
     server.expire()
@@ -190,6 +191,8 @@ describe('token renewal', () => {
     expect(server.refreshes()).toHaveLength(1)
     expect([auth.user, auth.accessToken, general.packages, subscription.currentAccount]).toEqual([null, '', [], null])
     expect([stored('kelvo-access-token'), stored('kelvo-refresh-token')]).toEqual([null, null])
+    // What this customer typed into a wizard is not there for the next one in the tab.
+    expect(sessionStorage.getItem('add-subscription')).toBeNull()
     expect(general.isRefreshingTokens).toBe(false)
   })
 
@@ -309,7 +312,7 @@ describe('renewal that keeps the session', () => {
     const call = failureOf(apiClient.get('/api/a'))
     await flush()
     const { AuthService } = await import('./AuthService')
-    AuthService.logout()
+    await AuthService.logout()
     releaseRefresh.resolve()
     expect((await call)?.status).toBe(401)
     await flush()

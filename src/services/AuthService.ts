@@ -1,4 +1,4 @@
-import type { TokenPair, User } from '../core/records'
+import type { SignOutRequest, TokenPair, User } from '../core/records'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 import { requireSession } from './session'
@@ -28,8 +28,18 @@ export const AuthService = {
   resetPassword: (request: PasswordResetRequest) => toServiceResult(apiClient.post(url('/reset-password'), request)),
   refreshToken: (token: string) =>
     toServiceResult(apiClient.post<TokenPair>(url('/refresh-token'), { refreshToken: token })),
-  /** Signs out on this device only: no request; callers navigate themselves. */
-  logout(): void {
-    requireSession().signOut()
+  /** Ends the session of this refresh token, and its access tokens, on the server. */
+  signOut: (refreshToken: string) =>
+    toServiceResult(apiClient.post(url('/sign-out'), { refreshToken } satisfies SignOutRequest)),
+  /**
+   * Signs out here and on the server; callers navigate themselves. The server's answer is not waited
+   * for: a slow or unreachable server must never keep the customer signed in on this device, and the
+   * request needs nothing of the session once it carries the refresh token.
+   */
+  async logout(): Promise<void> {
+    const session = requireSession()
+    const refreshToken = await session.refreshToken()
+    if (refreshToken) void AuthService.signOut(refreshToken)
+    session.signOut()
   },
 }

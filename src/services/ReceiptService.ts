@@ -18,6 +18,9 @@ export interface ReceiptPage {
 
 const url = (path = '') => apiUrl(`/api/receipts${path}`)
 
+/** Why a receipt was not mailed: the address is not confirmed yet, or enough mails went out for now. */
+export type ReceiptMailErrorCode = 'User.EmailNotConfirmed' | 'User.TooManyMails'
+
 /** Pages count from 1. */
 export const ReceiptService = {
   get: (page = 1, perPage = 10) => toServiceResult(apiClient.get<ReceiptPage>(url(), undefined, { page, perPage })),
@@ -27,5 +30,5 @@ export const ReceiptService = {
     toServiceResult(
       apiClient.get<ArrayBuffer>(url(`/${id}/download`), undefined, undefined, { responseType: 'arraybuffer' }),
     ),
-  sendEmail: (id: Id) => toServiceResult(apiClient.post(url(`/${id}/send-email`))),
+  sendEmail: (id: Id) => toServiceResult<unknown, ReceiptMailErrorCode>(apiClient.post(url(`/${id}/send-email`))),
 }

@@ -9,13 +9,17 @@ export interface PlanChange {
   euPackage: boolean
 }
 
+/** Order refusals the wizards tell apart: a kept Kelvo line without the holder's word (SIM card and code). */
+export type OrderErrorCode = 'Order.LineNotConfirmed' | 'Order.TooManyAttempts'
+
 export const SubscriptionService = {
   get: () => toServiceResult(apiClient.get<SubscriptionsResponse>(url())),
   /** The order request of the order wizard (with `member` when bought for someone else). */
-  create: (request: object) => toServiceResult(apiClient.post(url(), request)),
+  create: (request: object) => toServiceResult<unknown, OrderErrorCode>(apiClient.post(url(), request)),
   /** `id` is the user id of the member whose plan changes. */
   update: (id: Id, change: PlanChange) => toServiceResult(apiClient.patch(url(`/${id}`), change)),
-  addMembers: (request: { members: object[] }) => toServiceResult(apiClient.patch(url(), request)),
+  addMembers: (request: { members: object[] }) =>
+    toServiceResult<unknown, OrderErrorCode>(apiClient.patch(url(), request)),
   delete: () => toServiceResult(apiClient.delete(url())),
   deactivatePlan: (userId: Id) => toServiceResult(apiClient.delete(url(`/deactivate-plan/${userId}`))),
   deleteNumber: (userId: Id) => toServiceResult(apiClient.delete(url(`/delete-number/${userId}`))),

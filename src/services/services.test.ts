@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { jsonAnswer, noConnection, serveRequests, type SentRequest as Sent } from '../testing/fakeNetwork'
 import { apiClient, apiUrl } from './ApiClient'
 import { ActionService } from './ActionService'
@@ -11,6 +11,7 @@ import { NotificationService } from './NotificationService'
 import { OrderService } from './OrderService'
 import { PackageService } from './PackageService'
 import { PhoneNumberService } from './PhoneNumberService'
+import { PortingCodeService } from './PortingCodeService'
 import { PlanService } from './PlanService'
 import { ProductPriceService } from './ProductPriceService'
 import { ReservedNumberService } from './ReservedNumberService'
@@ -18,6 +19,11 @@ import { SimPickupLocationService } from './SimPickupLocationService'
 import { StatusService } from './StatusService'
 import { SubscriptionService } from './SubscriptionService'
 import { UserService } from './UserService'
+import { storeSession } from '../core/session'
+import { useAuthStore } from '../core/stores/auth'
+import { WIZARD_KEYS } from '../core/wizardInput'
+import { pageStorage } from '../platform/pageStorage'
+import { provideSession } from './session'
 
 let sent: Sent[] = []
 
@@ -76,6 +82,11 @@ describe('service catalogue', () => {
       'refreshToken',
       () => AuthService.refreshToken('r1'),
       { method: 'POST', url: '/api/auth/refresh-token', body: { refreshToken: 'r1' } },
+    ],
+    [
+      'signOut',
+      () => AuthService.signOut('r1'),
+      { method: 'POST', url: '/api/auth/sign-out', body: { refreshToken: 'r1' } },
     ],
     [
       'status',
@@ -199,6 +210,16 @@ describe('service catalogue', () => {
     ],
     ['delete user', () => UserService.deleteUser(), { method: 'DELETE', url: '/api/users', body: undefined }],
     [
+      'confirm an address',
+      () => UserService.confirmEmail('t9'),
+      { method: 'POST', url: '/api/users/confirm-email', body: { token: 't9' } },
+    ],
+    [
+      'new confirmation link',
+      () => UserService.sendEmailConfirmation(),
+      { method: 'POST', url: '/api/users/email-confirmation', body: undefined },
+    ],
+    [
       'phone-book listing',
       () => UserService.togglePhonebookVisibility('8'),
       { method: 'PATCH', url: '/api/users/8/toggle-phonebook-visibility', body: undefined },
@@ -228,6 +249,11 @@ describe('service catalogue', () => {
       { method: 'GET', url: '/api/check-number/512345' },
     ],
     ['pickup locations', () => SimPickupLocationService.get(), { method: 'GET', url: '/api/sim-pickup-locations' }],
+    [
+      'code to a kept Kelvo line',
+      () => PortingCodeService.create('914455'),
+      { method: 'POST', url: '/api/porting-codes', body: { phoneNumber: '298914455' } },
+    ],
   ])('%s', async (_name, operation, expected) => {
     const [response, error] = (await operation()) as [unknown, unknown]
     expect([response !== null, error]).toEqual([true, null])
@@ -261,5 +287,35 @@ describe('service catalogue', () => {
   it('leaves query parameters without a value out', async () => {
     await apiClient.get(apiUrl('/api/receipts'), undefined, { page: 1, from: null, to: undefined })
     expect(sent[0].params).toEqual({ page: '1' })
+  })
+})
+
+describe('signing out', () => {
+  beforeEach(async () => {
+    provideSession(storeSession)
+    const auth = useAuthStore()
+    await auth.setTokens({ accessToken: 'a1', refreshToken: 'r1' })
+    auth.user = { id: 'u1' } as never
+    pageStorage.write(WIZARD_KEYS.familyMember, { userId: 'u1', member: { firstname: 'Ragnhild' } })
+    pageStorage.write('e2e-signed-in', '1')
+  })
+
+  it.each<[string, () => Response | Promise<Response>]>([
+    ['the server refuses', () => jsonAnswer(500, {})],
+    ['there is no connection', () => Promise.reject(noConnection())],
+    ['the server never answers', () => new Promise<Response>(() => undefined)],
+  ])('ends the session here and asks the server to end it too, also when %s', async (_case, answer) => {
+    serveRequests((request) => {
+      sent.push(request)
+      return answer()
+    })
+    await AuthService.logout()
+
+    const auth = useAuthStore()
+    expect([auth.user, auth.accessToken, await auth.getRefreshToken()]).toEqual([null, '', ''])
+    expect(pageStorage.read(WIZARD_KEYS.familyMember)).toBeNull()
+    expect(pageStorage.read('e2e-signed-in')).toBe('1')
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    expect(sent[0]).toMatchObject({ method: 'POST', url: '/api/auth/sign-out', body: { refreshToken: 'r1' } })
   })
 })

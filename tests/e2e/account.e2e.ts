@@ -1,23 +1,13 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, expectAccessible, type StandIn } from './support/fixtures'
 import { confirmCard } from './support/provider'
-import { signInAs } from './support/session'
+import { footerTab, openedDialog, signInWithEmail, signOutThroughMenu } from './support/account'
+import { linkMailedTo, signInAs } from './support/session'
 
 // Rakul owns a family plan and has a Visa card on file; Óli has no subscription.
 const RAKUL = '512345'
 const OLI = { phone: '599001', email: 'oli.jacobsen@example.fo', password: 'Kelvo2024' }
 const NEW_CUSTOMER = { email: 'sunniva.joensen@example.fo', password: 'Nyggj2025x' }
-
-/** The dialog on top, once it has finished sliding in. */
-async function openedDialog(page: Page, name?: string | RegExp) {
-  const dialog = page.getByRole('dialog', name ? { name } : {})
-  await expect(dialog).toHaveCSS('opacity', '1')
-  return dialog
-}
-
-/** A tab of the footer bar; the main menu's name follows the language. */
-const tab = (page: Page, name: string, menuName = 'Høvuðsvalmynd') =>
-  page.getByRole('navigation', { name: menuName }).getByRole('button', { name })
 
 async function fillRegistration(page: Page, email: string): Promise<void> {
   await page.getByLabel('Fornavn').fill('Sunniva')
@@ -29,21 +19,6 @@ async function fillRegistration(page: Page, email: string): Promise<void> {
   await page.getByLabel('Teldupostur').fill(email)
   await page.getByLabel('Loyniorð', { exact: true }).fill(NEW_CUSTOMER.password)
   await page.getByLabel('Endurtak Loyniorð').fill(NEW_CUSTOMER.password)
-}
-
-async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
-  await openRoute(page, '/rita-inn/vid-telduposti')
-  await page.getByLabel('Teldupostur').fill(email)
-  await page.getByLabel('Loyniorð', { exact: true }).fill(password)
-  await page.getByRole('button', { name: 'Rita inn' }).click()
-}
-
-async function signOutThroughMenu(page: Page): Promise<void> {
-  await tab(page, 'Menu').click()
-  await page.getByRole('button', { name: 'Rita út' }).click()
-  const dialog = await openedDialog(page, 'Ynskir tú at rita út?')
-  await dialog.getByRole('button', { name: 'Rita út' }).click()
-  await expect(page).toHaveURL(/\/rita-inn$/)
 }
 
 async function openProfile(page: Page, standIn: StandIn, phone: string): Promise<void> {
@@ -115,8 +90,8 @@ test('the saved profile shows again after leaving and reopening it', async ({ pa
   await saved
   await expect(update).not.toHaveAttribute('aria-busy', 'true')
 
-  await tab(page, 'Heim').click()
-  await tab(page, 'Mín brúkari').click()
+  await footerTab(page, 'Heim').click()
+  await footerTab(page, 'Mín brúkari').click()
   await expect(page.getByLabel('Gøtunavn')).toHaveValue('Dalavegur 9')
   await expect(page.getByLabel('Bygd/Bý')).toHaveValue('Klaksvík')
   await expect(page.getByLabel('Postnummar')).toHaveValue('700')
@@ -206,4 +181,77 @@ test('switches to English in the menu and reads the English terms; the privacy l
   await expect(link).toHaveAttribute('target', '_blank')
   await expect(page.getByText('<a href')).toHaveCount(0)
   await expectAccessible(page)
+})
+
+const UNCONFIRMED = 'Teldupostbústaðurin er ikki váttaður.'
+
+test('the mailed link confirms a new address once; until then the profile offers a new link', async ({
+  page,
+  standIn,
+}) => {
+  await openRoute(page, '/stovna-brukara')
+  await fillRegistration(page, NEW_CUSTOMER.email)
+  await page.getByRole('checkbox', { name: /Eg góðkenni/ }).click()
+  await page.getByRole('button', { name: 'Stovna brúkara' }).click()
+  await expect(page).toHaveURL(/\/valkomin$/)
+  await footerTab(page, 'Mín brúkari').click()
+  await expect(page.getByText(UNCONFIRMED)).toBeVisible()
+  await expectAccessible(page)
+  await page.getByRole('button', { name: 'Send váttanarleinkju aftur' }).click()
+  await expect(page.getByText(`Vit hava sent eina nýggja váttanarleinkju til ${NEW_CUSTOMER.email}.`)).toBeVisible()
+
+  const link = await linkMailedTo(standIn, NEW_CUSTOMER.email)
+  expect(link).toMatch(/^\/vatta-teldupost\?token=/)
+  await openRoute(page, link)
+  await expect(page.getByText('Telduposturin er váttaður.')).toBeVisible()
+  await expectAccessible(page)
+  await page.getByRole('button', { name: 'Far til forsíðuna' }).click()
+  await footerTab(page, 'Mín brúkari').click()
+  await expect(page.getByLabel('Teldupostur')).toHaveValue(NEW_CUSTOMER.email)
+  await expect(page.getByText(UNCONFIRMED)).toHaveCount(0)
+
+  await openRoute(page, link)
+  await expect(page.getByText('Leinkjan er skeiv ella ov gomul.')).toBeVisible()
+})
+
+test('moving the address elsewhere asks for the current password and tells a wrong one under its field', async ({
+  page,
+  standIn,
+}) => {
+  await openProfile(page, standIn, RAKUL)
+  await page.getByLabel('Teldupostur').fill('rakul@kelvo.fo')
+  const password = page.getByLabel('Núverandi loyniorð')
+  const update = page.getByRole('button', { name: 'Dagfør' })
+  await expect(update).toBeDisabled()
+  await password.fill('Skeivt2024')
+  await update.click()
+  await expect(password).toHaveAccessibleDescription(
+    'Loyniorðið er skeivt. Hevur tú einki loyniorð, kanst tú fáa eitt við “Gloymt loyniorð”.',
+  )
+  await expect(password).toHaveValue('')
+  await expectAccessible(page)
+
+  await password.fill('Kelvo2024')
+  const saved = page.waitForResponse((response) => response.url().endsWith('/api/auth/me'))
+  await update.click()
+  await saved
+  await expect(password).toBeHidden()
+  await expect(page.getByLabel('Teldupostur')).toHaveValue('rakul@kelvo.fo')
+})
+
+test('signing out ends the session on the server too: its refresh token renews nothing afterwards', async ({
+  page,
+  standIn,
+}) => {
+  const tokens = await signInAs(page, standIn, RAKUL)
+  await openRoute(page, '/menu')
+  const signedOut = page.waitForResponse((response) => response.url().endsWith('/api/auth/sign-out'))
+  await signOutThroughMenu(page)
+  expect((await signedOut).status()).toBe(204)
+  const renewal = await standIn.server.inject({
+    method: 'POST',
+    url: '/api/auth/refresh-token',
+    payload: { refreshToken: tokens.refreshToken },
+  })
+  expect(renewal.statusCode).toBe(401)
 })

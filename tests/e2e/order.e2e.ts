@@ -1,11 +1,15 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, expectAccessible, type StandIn } from './support/fixtures'
+import { signInWithEmail, signOutThroughMenu } from './support/account'
 import { confirmCard } from './support/provider'
-import { signInAs } from './support/session'
+import { signInAs, smsCodeTo } from './support/session'
 
 // Óli has no subscription yet; Rakul owns a family plan and has a card on file.
 const OLI = '599001'
+const OLI_SIGN_IN = { email: 'oli.jacobsen@example.fo', password: 'Kelvo2024' }
 const RAKUL = '512345'
+// A talk-time line of ours, with the number of the SIM card in it.
+const KELVO_LINE = { number: '914455', simcard: '892980914455000001' }
 
 // Whole journeys with an accessibility check on every step take longer than one screen.
 test.describe.configure({ timeout: 90_000 })
@@ -261,4 +265,51 @@ test('a reload on a middle step comes back to that step with every choice', asyn
   await page.goBack()
   await page.goBack()
   await expect(page.getByLabel('Fornavn')).toHaveValue('Elin')
+})
+
+test('keeps a Kelvo line with the SIM card in it and the code sent to it by SMS', async ({ page, standIn }) => {
+  await signInAs(page, standIn, OLI)
+  await openRoute(page, '/')
+  await page.getByRole('link', { name: /Einstaklingahald/ }).click()
+  await expect(stepHeading(page, 'Um haldara')).toBeVisible()
+  await next(page, 'Vel hald')
+  await next(page, 'Hvat ynskir tú?')
+  await page.getByLabel('Telefonnummar').fill(KELVO_LINE.number)
+  await next(page, 'Hvat er títt núverandi SIM-kort?')
+  await expect(
+    page.getByText(`Vit hava sent eina kotu við SMS til ${KELVO_LINE.number}. Skriva hana her.`),
+  ).toBeVisible()
+  await page.getByLabel('SIM-kort nummar').fill(KELVO_LINE.simcard)
+  await expect(footerButton(page, 'Víðari')).toHaveAttribute('aria-disabled', 'true')
+
+  await page.getByRole('button', { name: 'Send kotuna aftur' }).click()
+  await expect(page.getByText('Vit hava sent tær eina nýggja kotu.')).toBeVisible()
+  await page.getByLabel('Kota').fill(await smsCodeTo(standIn, `298${KELVO_LINE.number}`))
+  await expectAccessible(page)
+  // The line goes on with its own SIM card: no SIM card step.
+  await next(page, 'Samandráttur')
+  await payOnProviderPage(page, confirmCard)
+  await expect(stepHeading(page, 'Tú hevur teknað hald!')).toBeFocused()
+  expect(await journal(standIn)).toContainEqual({ method: 'POST', path: '/api/subscriptions', status: 201 })
+})
+
+test('what one customer typed into a wizard is not there for the next one in the same tab', async ({
+  page,
+  standIn,
+}) => {
+  await signInAs(page, standIn, RAKUL)
+  await openRoute(page, '/legg-hald-afturat')
+  await fillHolder(page, 'Ragnhild', 'Poulsen', '12.08.1971')
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('add-subscription'))).toContain('Ragnhild')
+  // Another address typed in: the wizard is never left inside the app, so its input stays in the tab.
+  await openRoute(page, '/menu')
+  await signOutThroughMenu(page)
+
+  await signInWithEmail(page, OLI_SIGN_IN.email, OLI_SIGN_IN.password)
+  await expect(page).toHaveURL(/\/valkomin$/)
+  // This wizard keeps its input under the same key as the one Rakul left.
+  await page.getByRole('link', { name: /Einstaklingahald/ }).click()
+  await expect(stepHeading(page, 'Um haldara')).toBeVisible()
+  await expect(page.getByLabel('Fornavn')).toHaveValue('Óli')
+  await expect(page.getByLabel('Eftirnavn')).toHaveValue('Jacobsen')
 })

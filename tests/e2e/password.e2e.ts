@@ -1,25 +1,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, expectAccessible } from './support/fixtures'
 import { drawnOpacity } from './support/layout'
+import { linkMailedTo } from './support/session'
 
 // A demo user who signs in with e-mail and password.
 const RAKUL = { email: 'rakul.poulsen@example.fo', password: 'Kelvo2024' }
-
-interface SentMessage {
-  kind: 'sms' | 'email'
-  to: string
-  text: string
-}
-
-/** The path and query of the newest reset link e-mailed to `email`. */
-async function resetLinkFor(page: Page, email: string): Promise<string> {
-  const messages = (await (await page.request.get('/dev/outbox')).json()) as SentMessage[]
-  const mail = messages.filter((message) => message.kind === 'email' && message.to === email).at(-1)
-  const link = mail?.text.match(/https?:\/\/\S+/)?.[0]
-  expect(link, 'a reset link in the e-mail').toBeTruthy()
-  const address = new URL(link!)
-  return address.pathname + address.search
-}
 
 async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel('Teldupostur').fill(email)
@@ -59,7 +44,7 @@ test('e-mail sign-in: a wrong password empties only the password, the right one 
   await expect(page).toHaveURL(/\/$/)
 })
 
-test('a forgotten password is reset through the e-mailed link and the new one signs in', async ({ page }) => {
+test('a forgotten password is reset through the e-mailed link and the new one signs in', async ({ page, standIn }) => {
   await openRoute(page, '/rita-inn/vid-telduposti')
   await page.getByRole('link', { name: 'Gloymt loyniorð' }).click()
   await expect(page).toHaveURL(/\/gloymt-loyniord$/)
@@ -73,7 +58,7 @@ test('a forgotten password is reset through the e-mailed link and the new one si
   await expect(page).toHaveURL(/\/rita-inn\/vid-telduposti$/)
   await expect(page.getByText('Vit hava sent tær eina leinkju.')).toBeVisible()
 
-  await openRoute(page, await resetLinkFor(page, RAKUL.email))
+  await openRoute(page, await linkMailedTo(standIn, RAKUL.email))
   await expect(page.getByRole('heading', { name: 'Áset nýtt loyniorð' })).toBeVisible()
   await expect(page.getByLabel('Teldupostur')).toHaveValue(RAKUL.email)
   const setPassword = page.getByRole('button', { name: 'Áset loyniorð' })

@@ -6,6 +6,8 @@ export const masks = {
   phone: { mask: '######' },
   /** Three digits. */
   postCode: { mask: '###' },
+  /** The four digits of a code sent by SMS. */
+  smsCode: { mask: '####' },
   /** DD.MM.YYYY, the dots inserted while typing. */
   date: { mask: '##.##.####', eager: true },
 } satisfies Record<string, MaskInputOptions>

@@ -72,6 +72,17 @@ export const useAuthStore = defineStore('auth', () => {
     return (await lookUpUser()).user
   }
 
+  /**
+   * Loads the signed-in user again into the same stored record. Replacing (or emptying) the record
+   * would make a token renewal answering meanwhile count as one for a signed-out user and be dropped,
+   * and the rotated refresh token with it.
+   */
+  async function reloadUser(): Promise<void> {
+    const [response, error] = await AuthService.me()
+    if (error || !user.value || !response.data || typeof response.data !== 'object') return
+    Object.assign(user.value, nullToString(response.data))
+  }
+
   function waitUntilUserIsFetched(): Promise<void> {
     if (userIsFetched.value) return Promise.resolve()
     return new Promise((resolve) => {
@@ -110,6 +121,7 @@ export const useAuthStore = defineStore('auth', () => {
     getRefreshToken,
     lookUpUser,
     getUser,
+    reloadUser,
     waitUntilUserIsFetched,
     signOuts: () => signOuts,
     answerCheck,

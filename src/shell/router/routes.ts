@@ -77,6 +77,13 @@ const signInRoutes: RouteRecordRaw[] = [
     component: () => import('@/views/auth/ViewResetPassword.vue'),
     meta: { auth: false, footer: false, header: backButton },
   },
+  // Opened from the link mailed to a new address, signed in or not.
+  {
+    path: '/vatta-teldupost',
+    name: 'confirm-email',
+    component: () => import('@/views/auth/ViewConfirmEmail.vue'),
+    meta: { auth: false, footer: false, header: noBackButton },
+  },
   {
     path: '/stovna-brukara',
     name: 'register',

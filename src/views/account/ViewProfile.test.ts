@@ -4,12 +4,21 @@ import type { Order, StoredUser } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
-import { account, fakeApi, homeTestBedPerTest, member, mountWith, toastTexts } from '@/testing/testBackend'
+import {
+  account,
+  fakeApi,
+  homeTestBedPerTest,
+  member,
+  mountWith,
+  toastTexts,
+  type FakeAnswer,
+} from '@/testing/testBackend'
 import { buttonNamed, fieldByLabel, fill, isDisabled } from '@/testing/fields'
 import ViewProfile from './ViewProfile.vue'
 
 const bed = homeTestBedPerTest()
-const EMAIL_NOTICE = 'Tín brúkari hevur ongan galdandi teldupost, og tí kunnu broytingarnar ikki goymast.'
+const UNCONFIRMED = 'Teldupostbústaðurin er ikki váttaður. Trýst á leinkjuna í teldupostinum, sum vit sendu tær.'
+const PASSWORD = 'Núverandi loyniorð'
 
 const rakul = (fields: Partial<StoredUser> = {}): StoredUser => ({
   id: '1',
@@ -46,7 +55,6 @@ describe('ViewProfile form', () => {
       (label) => fieldByLabel(wrapper, label).element.value,
     )
     expect(shown).toEqual(['Rakul', '100', 'Tórshavn', '07.03.1984', 'rakul.poulsen@example.fo'])
-    expect(fieldByLabel(wrapper, 'Teldupostur').attributes('readonly')).toBeDefined()
   })
 
   it('lets a non-owner save without the hidden address fields', async () => {
@@ -61,20 +69,14 @@ describe('ViewProfile form', () => {
   })
 
   it.each([
-    ['empty', ''],
-    ['without a domain', 'rakul@'],
-    ['with a blank', 'rakul poulsen@example.fo'],
-  ])('tells why it cannot save when the stored e-mail is %s', async (_case, email) => {
-    const { wrapper, update } = await openProfile(rakul({ email }))
-    expect(isDisabled(update())).toBe(true)
-    const notice = wrapper.findAll('div').find((element) => element.text() === EMAIL_NOTICE)
-    expect(notice?.attributes('id')).toBe(update().attributes('aria-describedby'))
-  })
-
-  it('says nothing about a good e-mail', async () => {
-    const { wrapper, update } = await openProfile(rakul())
-    expect(wrapper.text()).not.toContain(EMAIL_NOTICE)
-    expect(update().attributes('aria-describedby')).toBeUndefined()
+    ['keeps the address', 'rakul.poulsen@example.fo', 'rakul.poulsen@example.fo', false],
+    ['moves the address elsewhere', 'rakul.poulsen@example.fo', 'rakul@kelvo.fo', true],
+    ['sets a first address', '', 'rakul@kelvo.fo', false],
+  ])('asks for the current password only when the user %s', async (_case, stored, typed, asks) => {
+    const { wrapper, update } = await openProfile(rakul({ email: stored }))
+    await fill(wrapper, { Teldupostur: typed })
+    expect(wrapper.findAll('label').some((label) => label.text() === PASSWORD)).toBe(asks)
+    expect(isDisabled(update())).toBe(asks)
   })
 })
 
@@ -108,14 +110,96 @@ describe('saving the profile', () => {
     expect(toastTexts()).toEqual([])
   })
 
-  it('keeps the form and tells a failure', async () => {
-    const { wrapper, update } = await openProfile(rakul(), { answers: { 'PATCH /api/users': { status: 500 } } })
+  it('sends a moved address with the current password; a wrong one is said under its field, the rest kept', async () => {
+    const refusal = { status: 403, data: { code: 'User.WrongPassword' } }
+    const { wrapper, api, update } = await openProfile(rakul(), { answers: { 'PATCH /api/users': refusal } })
+    await fill(wrapper, { Fornavn: 'Rakel', Teldupostur: 'rakul@kelvo.fo' })
+    await fill(wrapper, { [PASSWORD]: 'Gamalt1' })
+    await update().trigger('click')
+    await flushPromises()
+
+    expect(api.to('PATCH', '/api/users')[0].body).toMatchObject({
+      firstname: 'Rakel',
+      email: 'rakul@kelvo.fo',
+      currentPassword: 'Gamalt1',
+    })
+    const password = fieldByLabel(wrapper, PASSWORD)
+    expect([password.element.value, password.attributes('aria-invalid')]).toEqual(['', 'true'])
+    expect(wrapper.text()).toContain(
+      'Loyniorðið er skeivt. Hevur tú einki loyniorð, kanst tú fáa eitt við “Gloymt loyniorð”.',
+    )
+    expect(fieldByLabel(wrapper, 'Teldupostur').element.value).toBe('rakul@kelvo.fo')
+    expect(toastTexts()).toEqual([])
+  })
+
+  it.each<[string, FakeAnswer, string]>([
+    ['a failure', { status: 500 }, 'Ein feilur hendi tá ið tú royndi at dagføra brúkaran.'],
+    [
+      'too many wrong passwords',
+      { status: 429, data: { code: 'Identity.TooManyAttempts' } },
+      'Ov nógvar skeivar royndir. Vinarliga royn aftur seinni.',
+    ],
+  ])('keeps the form and tells %s', async (_case, answer, toast) => {
+    const { wrapper, update } = await openProfile(rakul(), { answers: { 'PATCH /api/users': answer } })
     await fill(wrapper, { Fornavn: 'Rakel' })
     await update().trigger('click')
     await flushPromises()
-    expect(toastTexts()).toEqual([{ message: 'Ein feilur hendi tá ið tú royndi at dagføra brúkaran.', type: 'error' }])
+    expect(toastTexts()).toEqual([{ message: toast, type: 'error' }])
     expect(fieldByLabel(wrapper, 'Fornavn').element.value).toBe('Rakel')
     expect(useAuthStore().user?.firstname).toBe('Rakul')
+  })
+})
+
+describe('an address not confirmed yet', () => {
+  it.each([
+    ['confirmed', true, false],
+    ['not confirmed', false, true],
+    ['not told by the server', undefined, false],
+  ])('has a note under the field when %s', async (_case, emailConfirmed, noted) => {
+    const { wrapper } = await openProfile(rakul({ emailConfirmed } as Partial<StoredUser>))
+    expect(wrapper.text().includes(UNCONFIRMED)).toBe(noted)
+  })
+
+  it.each<[string, FakeAnswer, { message: string; type: string }, boolean]>([
+    [
+      'sent',
+      {},
+      { message: 'Vit hava sent eina nýggja váttanarleinkju til rakul.poulsen@example.fo.', type: 'info' },
+      true,
+    ],
+    [
+      'confirmed meanwhile',
+      { status: 409, data: { code: 'User.EmailAlreadyConfirmed' } },
+      { message: 'Telduposturin er longu váttaður.', type: 'info' },
+      false,
+    ],
+    [
+      'without an address',
+      { status: 409, data: { code: 'User.EmailMissing' } },
+      { message: 'Tú hevur ongan teldupostbústað at vátta.', type: 'error' },
+      true,
+    ],
+    [
+      'beyond the mail budget',
+      { status: 429, data: { code: 'User.TooManyMails' } },
+      { message: 'Vit hava sent tær ov nógvar teldupostar. Vinarliga royn aftur seinni.', type: 'error' },
+      true,
+    ],
+    ['failed', { status: 500 }, { message: 'Ein feilur hendi. Vinarliga royn aftur seinni', type: 'error' }, true],
+  ])('sends a new link once per press and tells the answer: %s', async (_case, answer, toast, stillNoted) => {
+    const { wrapper, api } = await openProfile(rakul({ emailConfirmed: false }), {
+      answers: {
+        'POST /api/users/email-confirmation': answer,
+        'GET /api/auth/me': { data: rakul({ emailConfirmed: true }) },
+      },
+    })
+    const send = buttonNamed(wrapper, 'Send váttanarleinkju aftur').element
+    send.click()
+    send.click()
+    await flushPromises()
+    expect(api.to('POST', '/api/users/email-confirmation')).toHaveLength(1)
+    expect(toastTexts()).toEqual([toast])
+    expect(wrapper.text().includes(UNCONFIRMED)).toBe(stillNoted)
   })
 })
 

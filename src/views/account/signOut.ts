@@ -4,13 +4,13 @@ import { AuthService } from '@/services/AuthService'
 import { t } from '@/shell/i18n'
 import { Dialogs } from '@/shell/overlays/Dialogs'
 
-/** Asks first; signing out happens on this device only and cannot fail. */
+/** Asks first; signing out cannot fail: this device forgets the session whatever the server answers. */
 export function confirmSignOut(router: Router): void {
   Dialogs.confirm(
     t('Ynskir tú at rita út?'),
     '',
     async () => {
-      AuthService.logout()
+      await AuthService.logout()
       await nextTick()
       await router.push({ name: 'auth.login' })
     },

@@ -87,6 +87,18 @@ describe('ReceiptModal', () => {
   it.each([
     ['sent', {}, 'Ein teldupostur við kvittanini er sendur til tín teldubústað.', 'info'],
     ['refused', { status: 409 }, 'Ein feilur hendi tá vit royndu at senda kvittanina til tín teldubústað.', 'error'],
+    [
+      'to an address not confirmed yet',
+      { status: 409, data: { code: 'User.EmailNotConfirmed' } },
+      'Teldupostbústaðurin er ikki váttaður. Vátta hann, áðrenn vit kunnu senda tær kvittanir.',
+      'error',
+    ],
+    [
+      'beyond the mail budget',
+      { status: 429, data: { code: 'User.TooManyMails' } },
+      'Vit hava sent tær ov nógvar teldupostar. Vinarliga royn aftur seinni.',
+      'error',
+    ],
   ])('e-mail %s', async (_case, answer, message, type) => {
     const api = fakeApi({ 'POST /api/receipts/17/send-email': answer })
     const wrapper = await openModal(receipt())

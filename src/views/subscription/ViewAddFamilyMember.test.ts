@@ -7,7 +7,17 @@ import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { pageStorage } from '@/platform/pageStorage'
 import { EventBus } from '@/shell/overlays/EventBus'
-import { account, fakeApi, homeTestBedPerTest, member, mountWith, planTypes } from '@/testing/testBackend'
+import { fieldByLabel } from '@/testing/fields'
+import {
+  account,
+  fakeApi,
+  homeTestBedPerTest,
+  member,
+  mountWith,
+  planTypes,
+  toastTexts,
+  type FakeAnswer,
+} from '@/testing/testBackend'
 import ViewAddFamilyMember from './ViewAddFamilyMember.vue'
 import ViewAddSubscription from './ViewAddSubscription.vue'
 
@@ -15,7 +25,9 @@ const route = reactive({ name: 'add-family-member' })
 EventBus.init(route)
 const bed = homeTestBedPerTest()
 const holder = { firstname: 'Sunniva', lastname: 'Poulsen', dateOfBirth: '02.03.2012' }
+// Stored by the signed-in owner, Rakul.
 const choices = {
+  userId: '1',
   member: holder,
   phoneNumber: { type: 'NEW', number: '215101' },
   reservedPhoneNumberId: 'r1',
@@ -42,8 +54,8 @@ beforeEach(() => {
   subscription.currentAccount = account({ euPackage: true, otherMembers: [member({ phoneNumber: '298512346' })] })
 })
 
-async function open(component: object, name: string, tab: number) {
-  const api = fakeApi({ 'GET /api/productprice/21': { data: { total: 99 } } })
+async function open(component: object, name: string, tab: number, answers: Record<string, FakeAnswer> = {}) {
+  const api = fakeApi({ 'GET /api/productprice/21': { data: { total: 99 } }, ...answers })
   await bed.router.push({ name, query: { tab } })
   const wrapper = mountWith(bed, component as never)
   await flushPromises()
@@ -108,5 +120,48 @@ describe('ViewAddSubscription', () => {
       simShippingAddress: 'Vegurin 1, 100 Tórshavn',
       member: { firstName: 'Elin', lastName: 'Poulsen', dateOfBirth: '2012-03-02' },
     })
+  })
+})
+
+describe('a kept Kelvo line', () => {
+  const keptLine = {
+    ...choices,
+    phoneNumber: { type: 'OWN', number: '914455', isKelvoNumber: true },
+    reservedPhoneNumberId: null,
+    sim: { type: 'ESIM', number: '', porting: '892980914455000001', portingCode: '4821' },
+    plan: { planId: 11, name: '5 GB', euPackage: false },
+  }
+
+  it.each([
+    ['family member', ViewAddFamilyMember, 'add-family-member', 5, 'PATCH /api/subscriptions', '2'],
+    ['individual plan', ViewAddSubscription, 'add-subscription', 6, 'POST /api/subscriptions', '3'],
+  ])(
+    "%s: refused as not the holder's, it goes back to its SIM card with the code emptied",
+    async (_flow, screen, name, summary, call, porting) => {
+      pageStorage.write(name, keptLine)
+      const refusal = { status: 409, data: { code: 'Order.LineNotConfirmed' } }
+      const { api, wrapper, footer } = await open(screen, name, summary, { [call]: refusal })
+      if (name === 'add-family-member') await wrapper.get('[role="checkbox"]').trigger('click')
+      await footer().trigger('click')
+      await flushPromises()
+      const [method, url] = call.split(' ')
+      expect(JSON.stringify(api.to(method, url)[0].body)).toContain('"code":"4821"')
+      expect(toastTexts()).toEqual([{ message: 'SIM-kort nummarið ella kotan er skeiv.', type: 'error' }])
+      expect([bed.router.currentRoute.value.query.tab, wrapper.get('h1').text()]).toEqual([
+        porting,
+        'Hvat er títt núverandi SIM-kort?',
+      ])
+      const fields = ['SIM-kort nummar', 'Kota'].map((label) => fieldByLabel(wrapper, label).element.value)
+      expect(fields).toEqual(['892980914455000001', ''])
+    },
+  )
+})
+
+describe('stored choices of another customer', () => {
+  it('never show in the wizard of the signed-in one', async () => {
+    pageStorage.write('add-subscription', { ...choices, userId: '2', member: { ...holder, firstname: 'Ragnhild' } })
+    const { wrapper } = await open(ViewAddSubscription, 'add-subscription', 4)
+    expect(bed.router.currentRoute.value.query.tab).toBeUndefined()
+    expect(fieldByLabel(wrapper, 'Fornavn').element.value).toBe('')
   })
 })

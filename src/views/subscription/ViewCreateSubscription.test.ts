@@ -5,7 +5,16 @@ import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { pageStorage } from '@/platform/pageStorage'
-import { account, fakeApi, homeTestBedPerTest, mountWith, planTypes, toastTexts } from '@/testing/testBackend'
+import { fieldByLabel, fill } from '@/testing/fields'
+import {
+  account,
+  fakeApi,
+  homeTestBedPerTest,
+  mountWith,
+  planTypes,
+  toastTexts,
+  type FakeAnswer,
+} from '@/testing/testBackend'
 import ViewCreateSubscription from './ViewCreateSubscription.vue'
 
 const bed = homeTestBedPerTest()
@@ -43,9 +52,10 @@ const tab = () => bed.router.currentRoute.value.query.tab
 const heading = (wrapper: Awaited<ReturnType<typeof openAt>>) => wrapper.get('h1').text()
 const footer = (wrapper: Awaited<ReturnType<typeof openAt>>) => wrapper.get('.v-subscription-footer button')
 
-/** Stored choices as a reload finds them. */
+/** Stored choices as a reload finds them: Óli's own. */
 function stored(fields: object) {
   pageStorage.write('add-subscription', {
+    userId: oli.id,
     member: {
       firstname: 'Óli',
       lastname: 'Jacobsen',
@@ -168,6 +178,63 @@ describe('ViewCreateSubscription', () => {
       { message: 'Ein feilur hendi. Vinarliga vel eitt annað nummar og royn aftur.', type: 'error' },
     ])
     expect(tab()).toBe('6')
+  })
+
+  it('sends a code to a kept Kelvo line as the porting step opens, and goes on only with its four digits', async () => {
+    stored({ phoneNumber: { type: 'OWN', number: '914455' }, sim: { porting: '', portingCode: '1111' } })
+    const api = fakeApi({
+      'GET /api/phone-numbers': numbers,
+      'GET /api/check-number/914455': { data: { isKelvoNumber: true } },
+    })
+    const wrapper = await openAt(2)
+    await footer(wrapper).trigger('click')
+    await flushPromises()
+    expect(api.to('POST', '/api/porting-codes').map((request) => request.body)).toEqual([{ phoneNumber: '298914455' }])
+    expect([tab(), heading(wrapper)]).toEqual(['3', 'Hvat er títt núverandi SIM-kort?'])
+    // A code typed for an earlier one is worth nothing now.
+    expect(fieldByLabel(wrapper, 'Kota').element.value).toBe('')
+    await fill(wrapper, { 'SIM-kort nummar': '892980914455000001', Kota: '482' })
+    expect(footer(wrapper).attributes('aria-disabled')).toBe('true')
+    await fill(wrapper, { Kota: '4821' })
+    expect(footer(wrapper).attributes('aria-disabled')).toBeUndefined()
+    await footer(wrapper).trigger('click')
+    await flushPromises()
+    expect(tab()).toBe('6')
+  })
+
+  it.each<[string, FakeAnswer, string, string]>([
+    [
+      'the SIM card or the code was wrong',
+      { status: 409, data: { code: 'Order.LineNotConfirmed' } },
+      'SIM-kort nummarið ella kotan er skeiv.',
+      '3',
+    ],
+    [
+      'too many wrong tries',
+      { status: 429, data: { code: 'Order.TooManyAttempts' } },
+      'Ov nógvar skeivar royndir. Vinarliga royn aftur seinni.',
+      '6',
+    ],
+  ])('orders a kept Kelvo line with its code; when %s it tells so', async (_case, refusal, toast, shownTab) => {
+    useGeneralStore().agreement = { details: 'Visa' }
+    const sim = { porting: '892980914455000001', portingCode: '4821' }
+    stored({ phoneNumber: { type: 'OWN', number: '914455', isKelvoNumber: true }, sim })
+    const api = fakeApi({
+      'POST /api/subscriptions': refusal,
+      'GET /api/productprice/11': { data: { total: 149 } },
+    })
+    const wrapper = await openAt(6)
+    await footer(wrapper).trigger('click')
+    await vi.waitFor(() => expect(api.to('POST', '/api/subscriptions')).toHaveLength(1))
+    await flushPromises()
+    expect(api.to('POST', '/api/subscriptions')[0].body).toMatchObject({
+      simcardNumber: '892980914455000001',
+      porting: { phoneNumber: '914455', simcardNumber: '892980914455000001', code: '4821' },
+    })
+    expect(toastTexts()).toEqual([{ message: toast, type: 'error' }])
+    expect(tab()).toBe(shownTab)
+    const code = (pageStorage.read('add-subscription') as { sim: { portingCode: string } }).sim.portingCode
+    expect(code).toBe(shownTab === '3' ? '' : '4821')
   })
 
   it('gives a subscription without plan its plan back and skips number, SIM card and payment', async () => {

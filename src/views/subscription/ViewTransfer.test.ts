@@ -136,7 +136,7 @@ describe('ViewTransfer', () => {
 
   it('passes the payment step at once with a card on file, and moves the line with the chosen plan', async () => {
     useGeneralStore().agreement = { details: 'Visa' }
-    pageStorage.write('transfer', { member: { ...elin, dateOfBirth: '09.11.1958' } })
+    pageStorage.write('transfer', { userId: elin.id, member: { ...elin, dateOfBirth: '09.11.1958' } })
     const api = fakeApi(price)
     const wrapper = await open('transfer')
     await press(wrapper)
@@ -193,7 +193,11 @@ describe('ViewTransferFamilyMember', () => {
 })
 
 describe('a refused call keeps the step and its input, and says what did not happen', () => {
-  const stored = { member: { ...elin, dateOfBirth: '09.11.1958' }, plan: { planId: 11, euPackage: false } }
+  const stored = {
+    userId: elin.id,
+    member: { ...elin, dateOfBirth: '09.11.1958' },
+    plan: { planId: 11, euPackage: false },
+  }
   it.each<[string, 'transfer' | 'transfer-family-member', number, string, object, string]>([
     [
       'customer creation',

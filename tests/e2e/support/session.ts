@@ -6,6 +6,36 @@ export interface TokenPair {
   refreshToken: string
 }
 
+interface SentMessage {
+  kind: 'sms' | 'email'
+  to: string
+  text: string
+}
+
+async function newestMessage(
+  standIn: StandIn,
+  kind: SentMessage['kind'],
+  to: string,
+): Promise<SentMessage | undefined> {
+  const outbox = (await standIn.server.inject({ url: '/dev/outbox' })).json() as SentMessage[]
+  return outbox.filter((message) => message.kind === kind && message.to === to).at(-1)
+}
+
+/** The code of the newest SMS to `phoneNumber` ("298" and six digits): its last group of four digits. */
+export async function smsCodeTo(standIn: StandIn, phoneNumber: string): Promise<string> {
+  const code = (await newestMessage(standIn, 'sms', phoneNumber))?.text.match(/\b\d{4}\b/g)?.at(-1)
+  if (!code) throw new Error(`[session]: no SMS code for ${phoneNumber} in the outbox.`)
+  return code
+}
+
+/** The path and query of the link in the newest e-mail to `email`, to open on the stand-in's own address. */
+export async function linkMailedTo(standIn: StandIn, email: string): Promise<string> {
+  const link = (await newestMessage(standIn, 'email', email))?.text.match(/https?:\/\/\S+/)?.[0]
+  if (!link) throw new Error(`[session]: no link to ${email} in the outbox.`)
+  const address = new URL(link)
+  return address.pathname + address.search
+}
+
 /** Signs a demo line in the way the app does: SMS code from the outbox, then the code check. */
 export async function tokensFor(standIn: StandIn, phone: string): Promise<TokenPair> {
   const phoneNumber = `298${phone}`
@@ -15,14 +45,7 @@ export async function tokensFor(standIn: StandIn, phone: string): Promise<TokenP
     payload: { phoneNumber },
   })
   if (requested.statusCode !== 200) throw new Error(`[session]: no code for ${phone}: ${requested.body}`)
-  const outbox = (await standIn.server.inject({ url: '/dev/outbox' })).json() as {
-    kind: string
-    to: string
-    text: string
-  }[]
-  const sms = outbox.filter((m) => m.kind === 'sms' && m.to === phoneNumber).at(-1)
-  const code = /(\d{4})\s*$/.exec(sms?.text ?? '')?.[1]
-  if (!code) throw new Error(`[session]: no SMS code for ${phone} in the outbox.`)
+  const code = await smsCodeTo(standIn, phoneNumber)
   const entered = await standIn.server.inject({
     method: 'POST',
     url: '/api/auth/enter-pin',

@@ -2,11 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { modelHost } from '@/testing/modelHost'
-import { fakeApi, homeTestBedPerTest, mountWith } from '@/testing/testBackend'
+import { buttonNamed, fieldByLabel } from '@/testing/fields'
+import { fakeApi, homeTestBedPerTest, mountWith, toastTexts, type FakeAnswer } from '@/testing/testBackend'
 import type { PhoneNumberChoice, PickupChoice, SimChoice } from './orderRecords'
 import PhoneNumberForm from './PhoneNumberForm.vue'
 import SimCardForm from './SimCardForm.vue'
 import SimCardHandlingForm from './SimCardHandlingForm.vue'
+import SimCardPortingForm from './SimCardPortingForm.vue'
 
 const bed = homeTestBedPerTest()
 afterEach(() => vi.useRealTimers())
@@ -64,13 +66,18 @@ describe('PhoneNumberForm', () => {
 
 describe('clearing rules of the SIM forms', () => {
   it('forgets the typed SIM number when the kind of card changes', async () => {
-    const { wrapper, model } = mountModel<SimChoice>(SimCardForm, { type: 'ESIM', number: '', porting: '' })
+    const { wrapper, model } = mountModel<SimChoice>(SimCardForm, {
+      type: 'ESIM',
+      number: '',
+      porting: '',
+      portingCode: '',
+    })
     const radios = () => wrapper.findAll('input[type="radio"]')
     await radios()[0].setValue(true)
     await wrapper.get('input[type="tel"]').setValue('8929800000000000001')
     await radios()[2].setValue(true)
     await radios()[0].setValue(true)
-    expect(model.value).toEqual({ type: 'OWN', number: '', porting: '' })
+    expect(model.value).toEqual({ type: 'OWN', number: '', porting: '', portingCode: '' })
   })
 
   it('forgets the shop when the card is sent home instead', async () => {
@@ -84,5 +91,45 @@ describe('clearing rules of the SIM forms', () => {
     expect(model.value).toEqual({ type: 'HOME', locationId: null })
     await wrapper.findAll('input[type="radio"]')[1].setValue(true)
     expect(model.value).toEqual({ type: 'LOCATION', locationId: null })
+  })
+})
+
+describe('SimCardPortingForm', () => {
+  const kept: SimChoice = { type: 'ESIM', number: '', porting: '892980914455000001', portingCode: '4821' }
+  const mountPorting = (kelvoLine?: string) => {
+    const { host, model } = modelHost(SimCardPortingForm, kept, { kelvoLine })
+    return { wrapper: mountWith(bed, host), model }
+  }
+
+  it('asks for the code only of a Kelvo line, saying where it was sent', () => {
+    expect(
+      mountPorting()
+        .wrapper.findAll('label')
+        .map((label) => label.text()),
+    ).toEqual(['SIM-kort nummar'])
+    const { wrapper } = mountPorting('914455')
+    expect(fieldByLabel(wrapper, 'Kota').element.value).toBe('4821')
+    expect(wrapper.text()).toContain('Vit hava sent eina kotu við SMS til 914455. Skriva hana her.')
+  })
+
+  it.each<[string, FakeAnswer, { message: string; type: string }, string]>([
+    ['sent', {}, { message: 'Vit hava sent tær eina nýggja kotu.', type: 'info' }, ''],
+    [
+      'too many codes asked',
+      { status: 429, data: { code: 'Identity.TooManyAttempts' } },
+      { message: 'Tú hevur biðið um ov nógvar kotur. Vinarliga royn aftur seinni.', type: 'error' },
+      '4821',
+    ],
+    ['failed', { status: 503 }, { message: 'Kotan varð ikki send. Vinarliga royn aftur.', type: 'error' }, '4821'],
+  ])('sends the code again: %s', async (_case, answer, toast, codeAfter) => {
+    const api = fakeApi({ 'POST /api/porting-codes': answer })
+    const { wrapper, model } = mountPorting('914455')
+    const resend = buttonNamed(wrapper, 'Send kotuna aftur').element
+    resend.click()
+    resend.click()
+    await flushPromises()
+    expect(api.to('POST', '/api/porting-codes').map((request) => request.body)).toEqual([{ phoneNumber: '298914455' }])
+    expect(toastTexts()).toEqual([toast])
+    expect(model.value.portingCode).toBe(codeAfter)
   })
 })

@@ -22,6 +22,8 @@ export interface SimChoice {
   number: string
   /** The SIM card now in the phone whose number is kept. */
   porting: string
+  /** A kept Kelvo line: the one-time code sent to it by SMS. */
+  portingCode: string
 }
 
 export interface PickupChoice {

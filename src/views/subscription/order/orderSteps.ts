@@ -1,6 +1,6 @@
 import { personRules, type PersonFieldKey } from '@/components/person-form/personForm'
-import { passesRule, validate } from '@/components/forms/validate.helper'
-import type { OrderWizardState } from './orderWizardState'
+import { passesRule, validate, type ValidationRule } from '@/components/forms/validate.helper'
+import { keepsKelvoLine, type OrderWizardState } from './orderWizardState'
 
 export type StepName = 'user' | 'plan' | 'number' | 'porting' | 'sim' | 'pickup' | 'summary' | 'payment' | 'success'
 export type WizardFlow = 'create' | 'individual' | 'family' | 'transfer' | 'transferFamily'
@@ -41,6 +41,9 @@ export function stepAfter(flow: WizardFlow, step: StepName, state: OrderWizardSt
   }
 }
 
+/** The SMS code sent to a kept Kelvo line: four digits. */
+export const portingCodeRule: ValidationRule = (value) => validate(value).required().numeric().length(4)
+
 // The same rules as the fields show, so the button never moves on past a field marked wrong.
 const passes = (fields: readonly PersonFieldKey[], member: OrderWizardState['member']) =>
   fields.every((field) => passesRule(personRules[field], String(member[field] ?? '')))
@@ -60,7 +63,8 @@ export function canGoOn(flow: WizardFlow, step: StepName, state: OrderWizardStat
     case 'number':
       return validate(state.phoneNumber.number).phone().valid
     case 'porting':
-      return validate(state.sim.porting).sim().valid
+      if (!validate(state.sim.porting).sim().valid) return false
+      return !keepsKelvoLine(state) || passesRule(portingCodeRule, state.sim.portingCode)
     case 'sim':
       return state.sim.type !== 'OWN' || validate(state.sim.number).sim().valid
     case 'pickup':

@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { pageStorage } from '@/platform/pageStorage'
 import { canGoOn, footerLabel, stepAfter, WIZARD_STEPS, type StepName, type WizardFlow } from './orderSteps'
-import { buildOrderRequest, initialWizardState, type OrderWizardState } from './orderWizardState'
+import {
+  buildOrderRequest,
+  initialWizardState,
+  persistWizardState,
+  reactiveWizardState,
+  type OrderWizardState,
+} from './orderWizardState'
 
 type Changes = { [K in keyof OrderWizardState]?: Partial<OrderWizardState[K]> }
 function wizardState(changes: Changes = {}): OrderWizardState {
@@ -104,6 +112,18 @@ describe('step machines', () => {
     ['create', 'number', { phoneNumber: { number: '115100' } }, false],
     ['create', 'porting', { sim: { porting: '12345678901234567' } }, false],
     ['create', 'porting', { sim: { porting: '123456789012345678' } }, true],
+    [
+      'create',
+      'porting',
+      { phoneNumber: { isKelvoNumber: true }, sim: { porting: '892980914455000001', portingCode: '4821' } },
+      true,
+    ],
+    [
+      'create',
+      'porting',
+      { phoneNumber: { isKelvoNumber: true }, sim: { porting: '8929', portingCode: '4821' } },
+      false,
+    ],
     ['create', 'sim', { sim: { type: 'OWN', number: '' } }, false],
     ['create', 'pickup', { pickupLocation: { type: 'LOCATION', locationId: null } }, false],
     ['create', 'pickup', { pickupLocation: { type: 'LOCATION', locationId: 3 } }, true],
@@ -111,6 +131,11 @@ describe('step machines', () => {
     ['family', 'summary', { terms: true }, true],
   ])('%s %s with %j may go on: %s', (flow, step, changes, expected) => {
     expect(canGoOn(flow, step, wizardState(changes))).toBe(expected)
+  })
+
+  it.each(['', '482', '48a1', '48211'])('a kept Kelvo line waits for the four digits of its code, not %j', (code) => {
+    const kept = { porting: '892980914455000001', portingCode: code }
+    expect(canGoOn('family', 'porting', wizardState({ phoneNumber: { isKelvoNumber: true }, sim: kept }))).toBe(false)
   })
 
   it.each<[WizardFlow, StepName, boolean, string]>([
@@ -139,7 +164,7 @@ describe('order request', () => {
       {
         plan,
         phoneNumber: { type: 'OWN', number: '512399', isKelvoNumber: true },
-        sim: { porting: '892980000000000001' },
+        sim: { porting: '892980000000000001', portingCode: '4821' },
       },
       {
         planId: '11',
@@ -147,7 +172,7 @@ describe('order request', () => {
         phoneNumberReservationId: null,
         eSim: true,
         simcardNumber: '892980000000000001',
-        porting: { phoneNumber: '512399', simcardNumber: '892980000000000001' },
+        porting: { phoneNumber: '512399', simcardNumber: '892980000000000001', code: '4821' },
       },
     ],
     [
@@ -187,7 +212,48 @@ describe('order request', () => {
     ])
   })
 
+  it('sends a code only for a kept Kelvo line', () => {
+    const fromElsewhere = wizardState({
+      plan,
+      phoneNumber: { type: 'OWN', number: '312399', isKelvoNumber: false },
+      sim: { porting: '893980000000000001', portingCode: '4821' },
+    })
+    expect(buildOrderRequest(fromElsewhere, user)?.porting).toEqual({
+      phoneNumber: '312399',
+      simcardNumber: '893980000000000001',
+    })
+  })
+
   it('never carries a new number without a reservation', () => {
     expect(buildOrderRequest(wizardState({ plan, phoneNumber: { type: 'NEW', number: '215100' } }), user)).toBeNull()
+  })
+})
+
+describe('stored choices', () => {
+  afterEach(() => sessionStorage.clear())
+  const typed = { member: { firstname: 'Ragnhild', lastname: 'Poulsen' } }
+
+  it.each<[string, string | null | undefined, string | null, boolean]>([
+    ['the same user', '7', '7', true],
+    ['another user', '8', '7', false],
+    ['nobody known', undefined, '7', false],
+    ['a signed-out tab', '7', null, false],
+  ])('comes back only to whoever stored it: %s', (_case, storedBy, signedIn, restored) => {
+    pageStorage.write('add-subscription', { ...typed, ...(storedBy !== undefined && { userId: storedBy }) })
+    const state = reactiveWizardState()
+    const storage = persistWizardState('add-subscription', state, ['member'], signedIn)
+    expect([storage.restored, state.member.firstname]).toEqual([restored, restored ? 'Ragnhild' : ''])
+    // Someone else's choices do not wait in the tab either.
+    expect(storage.exists()).toBe(restored)
+    storage.stop()
+  })
+
+  it("stores every change with the user's id", async () => {
+    const state = reactiveWizardState()
+    const storage = persistWizardState('add-family-member', state, ['member'], '7')
+    state.member.firstname = 'Ragnhild'
+    await nextTick()
+    expect(pageStorage.read('add-family-member')).toMatchObject({ userId: '7', member: { firstname: 'Ragnhild' } })
+    storage.stop()
   })
 })

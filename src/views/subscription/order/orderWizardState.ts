@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue'
-import type { Id, User } from '@/core/records'
+import { sameId, type Id, type User } from '@/core/records'
 import { pageStorage } from '@/platform/pageStorage'
 import type { Holder, PhoneNumberChoice, PickupChoice, PlanChoice, SimChoice } from './orderRecords'
 
@@ -28,20 +28,13 @@ export const SUBSCRIPTION_FIELDS: PersistedField[] = [
   'pickupLocation',
 ]
 
-export const WIZARD_KEYS = {
-  subscription: 'add-subscription',
-  familyMember: 'add-family-member',
-  transfer: 'transfer',
-  transferFamilyMember: 'transfer-family-member',
-} as const
-
 export function initialWizardState(): OrderWizardState {
   return {
     member: { firstname: '', lastname: '', dateOfBirth: '', address: '', postCode: '', city: '' },
     plan: {},
     phoneNumber: { type: 'OWN', number: '' },
     reservedPhoneNumberId: null,
-    sim: { type: 'ESIM', number: '', porting: '' },
+    sim: { type: 'ESIM', number: '', porting: '', portingCode: '' },
     pickupLocation: { type: 'HOME', locationId: null },
     familyMemberId: '',
     terms: false,
@@ -58,13 +51,23 @@ function storedCopy(state: OrderWizardState, field: PersistedField): unknown {
 // Records are merged into the initial ones; the reservation id and the pickup record come back whole.
 const REPLACED_WHOLE: PersistedField[] = ['reservedPhoneNumberId', 'pickupLocation']
 
+/** The stored fields, with the id of the user who typed them. */
+type StoredState = Partial<OrderWizardState> & { userId?: string | null }
+
 /**
  * Mirrors the fields into the page's storage so a reload comes back with the same choices.
- * Returns whether a stored state was put back.
+ * Only `userId`'s own choices come back: stored ones of anybody else, or of nobody known, are
+ * forgotten. Returns whether a stored state was put back.
  */
-export function persistWizardState(key: string, state: OrderWizardState, fields: PersistedField[]) {
-  const stored = pageStorage.read<Partial<OrderWizardState>>(key)
-  const restored = stored !== null && typeof stored === 'object'
+export function persistWizardState(
+  key: string,
+  state: OrderWizardState,
+  fields: PersistedField[],
+  userId: string | null,
+) {
+  const stored = pageStorage.read<StoredState>(key)
+  const restored = stored !== null && typeof stored === 'object' && sameId(stored.userId, userId)
+  if (stored !== null && !restored) pageStorage.remove(key)
   if (restored) {
     for (const field of fields) {
       if (!(field in stored)) continue
@@ -76,7 +79,11 @@ export function persistWizardState(key: string, state: OrderWizardState, fields:
   }
   const stop = watch(
     () => fields.map((field) => state[field]),
-    () => pageStorage.write(key, Object.fromEntries(fields.map((field) => [field, storedCopy(state, field)]))),
+    () =>
+      pageStorage.write(key, {
+        userId,
+        ...Object.fromEntries(fields.map((field) => [field, storedCopy(state, field)])),
+      }),
     { deep: true },
   )
   return {
@@ -97,10 +104,14 @@ export interface OrderRequest {
   phoneNumberReservationId: Id | null
   eSim: boolean
   simcardNumber?: string
-  porting?: { phoneNumber: string; simcardNumber: string }
+  porting?: { phoneNumber: string; simcardNumber: string; code?: string }
   simPickupLocationId?: Id | null
   simShippingAddress?: string
 }
+
+/** The kept number is one of ours already: the card in the phone goes on, and a code proves the holder has the line. */
+export const keepsKelvoLine = ({ phoneNumber }: Pick<OrderWizardState, 'phoneNumber'>) =>
+  phoneNumber.type === 'OWN' && phoneNumber.isKelvoNumber === true
 
 /** The order as the server takes it; null when a new number has no reservation, which must never be sent. */
 export function buildOrderRequest(state: OrderWizardState, user: Pick<User, 'address' | 'postCode' | 'city'>) {
@@ -114,11 +125,13 @@ export function buildOrderRequest(state: OrderWizardState, user: Pick<User, 'add
     phoneNumberReservationId: state.reservedPhoneNumberId ?? null,
     eSim: sim.type === 'ESIM',
   }
-  const keepsKelvoNumber = phoneNumber.type === 'OWN' && phoneNumber.isKelvoNumber === true
-  // A kept Kelvo number goes on with the card already in the phone.
+  const keepsKelvoNumber = keepsKelvoLine(state)
   if (keepsKelvoNumber) request.simcardNumber = sim.porting
   else if (sim.number) request.simcardNumber = sim.number
-  if (phoneNumber.type === 'OWN') request.porting = { phoneNumber: phoneNumber.number, simcardNumber: sim.porting }
+  if (phoneNumber.type === 'OWN') {
+    request.porting = { phoneNumber: phoneNumber.number, simcardNumber: sim.porting }
+    if (keepsKelvoNumber) request.porting.code = sim.portingCode
+  }
   if (sim.type === 'PHYSICAL' && pickupLocation.type === 'LOCATION') {
     request.simPickupLocationId = pickupLocation.locationId ?? null
   }

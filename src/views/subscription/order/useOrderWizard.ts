@@ -3,10 +3,14 @@
 import { computed, nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { reloadSubscriptionsAndOrders } from '@/core/loaders'
+import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
-import { tell, useRequestFlow } from '@/composables/useRequestFlow'
+import { tell, tellRefusal, useRequestFlow } from '@/composables/useRequestFlow'
 import { CheckNumberService } from '@/services/CheckNumberService'
 import { ReservedNumberService } from '@/services/ReservedNumberService'
+import type { ServiceError } from '@/services/ServiceResult'
+import type { OrderErrorCode } from '@/services/SubscriptionService'
+import { serverErrorCode } from '@/services/serverErrorCode'
 import {
   canGoOn,
   footerLabel,
@@ -24,6 +28,7 @@ import {
   type OrderWizardState,
   type PersistedField,
 } from './orderWizardState'
+import { sendPortingCode } from './portingCode'
 
 export interface OrderWizardOptions {
   flow: WizardFlow
@@ -42,8 +47,10 @@ export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLEl
   const { busy, run } = useRequestFlow()
   const steps = WIZARD_STEPS[options.flow]
   const state = reactiveWizardState()
+  // What a customer types here comes back after a reload to that customer only.
+  const userId = useAuthStore().user?.id || null
 
-  const storage = persistWizardState(options.storageKey, state, options.persisted)
+  const storage = persistWizardState(options.storageKey, state, options.persisted, userId)
   if (!storage.restored) {
     options.onFreshStart?.(state)
     if (route.query.tab !== undefined) void router.replace({ query: { ...route.query, tab: undefined } })
@@ -86,6 +93,12 @@ export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLEl
       const [response, error] = await CheckNumberService.show(phoneNumber.number)
       if (error) return tell('Ein feilur hendi', undefined, 'error')
       state.phoneNumber = { ...phoneNumber, isKelvoNumber: response.data.isKelvoNumber }
+      // One of our lines moves only on its holder's word: the code sent to it. A failed send is told,
+      // and the porting step can send it again.
+      if (state.phoneNumber.isKelvoNumber) {
+        state.sim.portingCode = ''
+        await sendPortingCode(phoneNumber.number)
+      }
     }
     await releaseReservation()
     if (state.phoneNumber.type === 'NEW') {
@@ -125,15 +138,31 @@ export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLEl
     state.reservedPhoneNumberId = null
   }
 
-  /** The server's answer to the order: on to the closing message, or the failure told (and `back` shown). */
-  async function concludeOrder(error: unknown, failureText: string, back?: StepName): Promise<void> {
-    if (error) {
-      tell(failureText, undefined, 'error')
-      if (back) await goTo(back)
+  /**
+   * The server's answer to the order: on to the closing message, or the failure told (and `back`
+   * shown). A kept line the server did not take as the holder's goes back to its SIM card and code.
+   */
+  async function concludeOrder(
+    error: ServiceError<OrderErrorCode> | null,
+    failureText: string,
+    back?: StepName,
+  ): Promise<void> {
+    if (!error) {
+      orderPlaced()
+      await goTo('success')
       return
     }
-    orderPlaced()
-    await goTo('success')
+    if (serverErrorCode(error) === 'Order.LineNotConfirmed') {
+      // The answer never says which of the two was wrong; a used code is worth nothing.
+      tell('SIM-kort nummarið ella kotan er skeiv.', undefined, 'error')
+      state.sim.portingCode = ''
+      await goTo('porting')
+      return
+    }
+    tellRefusal(error, failureText, {
+      'Order.TooManyAttempts': 'Ov nógvar skeivar royndir. Vinarliga royn aftur seinni.',
+    })
+    if (back) await goTo(back)
   }
 
   /** A change of a running line went through: nothing stored, and home with fresh accounts. */

@@ -1,8 +1,5 @@
-// What the transfer wizards send, and what they tell when the server refuses it.
+// What the transfer wizards send, and the texts they tell when the server refuses it.
 import type { CustomerDetails, PersonFields } from '@/services/UserService'
-import type { ServiceError } from '@/services/ServiceResult'
-import { tell } from '@/composables/useRequestFlow'
-import { serverErrorCode } from '@/services/serverErrorCode'
 import { Formatter } from '@/shell/format/Formatter'
 import type { Holder, PlanChoice } from '../order/orderRecords'
 
@@ -44,11 +41,6 @@ export const memberDetails = (holder: Holder): PersonFields => ({
 })
 
 export const planChange = (plan: PlanChoice) => ({ planId: plan.planId ?? '', euPackage: Boolean(plan.euPackage) })
-
-/** An error toast for a refusal: the code's own text, else the general one. */
-export function tellRefusal(error: ServiceError, general: string, byCode: Record<string, string> = {}): void {
-  tell(byCode[serverErrorCode(error) ?? ''] ?? general, undefined, 'error')
-}
 
 export const CUSTOMER_REFUSALS: Record<string, string> = {
   'User.EmailAlreadyExists':
