@@ -5,7 +5,10 @@ describe('scrubSecrets', () => {
   it('filters token fields and Authorization headers at any depth, keeping the rest', () => {
     const event = {
       request: { url: '/api/plans', headers: { Authorization: 'Bearer abc.def', Accept: 'application/json' } },
-      extra: { body: { refreshToken: 'r1', accessToken: 'a1', access_token: 'a2', token: 't', planId: 7 } },
+      extra: {
+        body: { refreshToken: 'r1', accessToken: 'a1', access_token: 'a2', token: 't', planId: 7 },
+        profile: { currentPassword: 'p1', password: 'p2', password_confirmation: 'p2', portingCode: '4821' },
+      },
       breadcrumbs: [{ data: { refresh_token: 'r2' } }],
     }
     expect(scrubSecrets(event)).toEqual({
@@ -17,6 +20,12 @@ describe('scrubSecrets', () => {
           access_token: '[Filtered]',
           token: '[Filtered]',
           planId: 7,
+        },
+        profile: {
+          currentPassword: '[Filtered]',
+          password: '[Filtered]',
+          password_confirmation: '[Filtered]',
+          portingCode: '[Filtered]',
         },
       },
       breadcrumbs: [{ data: { refresh_token: '[Filtered]' } }],

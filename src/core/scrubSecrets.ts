@@ -1,6 +1,7 @@
 // Reports must describe the fault, never carry a customer's tokens or passwords.
 const FILTERED = '[Filtered]'
-const SECRET_FIELDS = /^(authorization|access_?token|refresh_?token|token|password|pin)$/i
+const SECRET_FIELDS =
+  /^(authorization|access_?token|refresh_?token|token|(current_?)?password(_confirmation)?|pin|porting_?code)$/i
 // Tokens inside texts: query parameters ("?access_token=…") and bearer headers.
 const SECRET_IN_TEXT = [/\b((?:access_|refresh_)?token=)[^&#\s"']+/gi, /\b(Bearer\s+)[^\s"',]+/gi]
 

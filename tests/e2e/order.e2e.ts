@@ -9,7 +9,7 @@ const OLI = '599001'
 const OLI_SIGN_IN = { email: 'oli.jacobsen@example.fo', password: 'Kelvo2024' }
 const RAKUL = '512345'
 // A talk-time line of ours, with the number of the SIM card in it.
-const KELVO_LINE = { number: '914455', simcard: '892980914455000001' }
+const KELVO_LINE = { number: '914455', simcard: '8929801320155583331' }
 
 // Whole journeys with an accessibility check on every step take longer than one screen.
 test.describe.configure({ timeout: 90_000 })
