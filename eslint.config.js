@@ -34,7 +34,7 @@ export default defineConfigWithVueTs(
   },
   {
     // The one place that may render markup: it sanitizes first.
-    files: ['src/shell/markup/**', 'src/shell/VMarkup.vue'],
+    files: ['src/foundation/VMarkup.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
   {

@@ -6,15 +6,15 @@ import { createMemoryHistory, type Router } from 'vue-router'
 import { useAuthStore } from '@/core/stores/auth'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import type { StoredUser } from '@/core/records'
-import { i18n } from '@/shell/i18n'
-import { createAppRouter } from '@/shell/router'
-import { EventBus } from '@/shell/overlays/EventBus'
-import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
+import { i18n } from '@/foundation/i18n'
+import { createAppRouter } from '@/frame/router'
+import { EventBus } from '@/foundation/overlays/EventBus'
+import { ModalRegistry } from '@/foundation/overlays/ModalRegistry'
 import App from './App.vue'
 
 const screen = vi.hoisted(() => ({ default: { render: () => null } }))
 vi.mock('@/views/home/ViewHome.vue', () => screen)
-vi.mock('@/shell/layout/ViewMain.vue', async () => {
+vi.mock('@/frame/layout/ViewMain.vue', async () => {
   const { RouterView } = await import('vue-router')
   return { default: RouterView }
 })

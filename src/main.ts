@@ -11,11 +11,11 @@ import { splash } from './platform/splash'
 import { ACCESS_TOKEN_KEY, tokenStorage } from './platform/tokenStorage'
 import { fixScaleInShells } from './platform/viewport'
 import { installApiClient } from './services/ApiClient'
-import { i18n } from './shell/i18n'
-import { restoreLocale } from './shell/i18n/locale'
-import { registerDialogs } from './shell/overlays/Dialogs'
-import { installRouter, router } from './shell/router'
-import { prefetchScreen } from './shell/router/prefetchScreen'
+import { i18n } from './foundation/i18n'
+import { restoreLocale } from './foundation/i18n/locale'
+import { registerDialogs } from './foundation/overlays/Dialogs'
+import { installRouter, router } from './frame/router'
+import { prefetchScreen } from './frame/router/prefetchScreen'
 
 async function guarded(step: string, run: () => Promise<void>): Promise<void> {
   try {

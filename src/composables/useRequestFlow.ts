@@ -1,7 +1,7 @@
 // The one busy flag of every button that sends: one request at a time, its outcome told in a toast.
 import { ref } from 'vue'
-import { tHtml, type TranslationParams } from '@/shell/i18n'
-import { Toasts } from '@/shell/overlays/Toasts'
+import { tHtml, type TranslationParams } from '@/foundation/i18n'
+import { Toasts } from '@/foundation/overlays/Toasts'
 
 export type ToastKind = 'info' | 'warning' | 'error'
 

@@ -5,8 +5,8 @@ import type { DataTransfer, Member } from './records'
 import { useGeneralStore } from './stores/general'
 import { useSubscriptionStore } from './stores/subscription'
 import { noConnection, serveRequests } from '@/testing/fakeNetwork'
-import { EventBus } from '@/shell/overlays/EventBus'
-import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
+import { EventBus } from '@/foundation/overlays/EventBus'
+import { ModalRegistry } from '@/foundation/overlays/ModalRegistry'
 import { account, fakeApi, homeTestBedPerTest, member, mountWith, toastTexts } from '@/testing/testBackend'
 
 const bed = homeTestBedPerTest()

@@ -6,7 +6,7 @@ import { useAuthStore } from './stores/auth'
 import { useGeneralStore } from './stores/general'
 import { useSubscriptionStore } from './stores/subscription'
 import { lifecycle } from '@/platform/lifecycle'
-import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
+import { ModalRegistry } from '@/foundation/overlays/ModalRegistry'
 import { account, fakeApi, homeTestBedPerTest, mountWith } from '@/testing/testBackend'
 
 // Only the polls are under test: the screens the routes lead to would still be loading when a test ends.
@@ -15,7 +15,7 @@ vi.mock('@/views/auth/ViewLoginFrame.vue', () => screen)
 vi.mock('@/views/auth/ViewLogin.vue', () => screen)
 vi.mock('@/views/account/ViewProfile.vue', () => screen)
 vi.mock('@/views/home/ViewNotifications.vue', () => screen)
-vi.mock('@/shell/layout/ViewMain.vue', () => screen)
+vi.mock('@/frame/layout/ViewMain.vue', () => screen)
 
 const MINUTE = 60_000
 const bed = homeTestBedPerTest()

@@ -26,7 +26,7 @@ export const storeSession: Session = {
   leaveForSignIn: () => {
     resetStores(true)
     // Only this rare path needs the route table; the session itself does not.
-    void import('../shell/router').then(({ router }) => router.replace({ name: 'auth.login' }))
+    void import('../frame/router').then(({ router }) => router.replace({ name: 'auth.login' }))
   },
   get isRefreshingTokens() {
     return useGeneralStore().isRefreshingTokens

@@ -1,7 +1,7 @@
 import type { StoredUser } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { AuthService } from '@/services/AuthService'
-import { Formatter } from '@/shell/format/Formatter'
+import { Formatter } from '@/foundation/format/Formatter'
 import type { PersonForm } from '@/components/person-form/personForm'
 
 /** The stored user's details as the profile form shows them. */

@@ -1,8 +1,8 @@
 import { nextTick } from 'vue'
 import type { Router } from 'vue-router'
 import { AuthService } from '@/services/AuthService'
-import { t } from '@/shell/i18n'
-import { Dialogs } from '@/shell/overlays/Dialogs'
+import { t } from '@/foundation/i18n'
+import { Dialogs } from '@/foundation/overlays/Dialogs'
 
 /** Asks first; signing out happens on this device only and cannot fail. */
 export function confirmSignOut(router: Router): void {

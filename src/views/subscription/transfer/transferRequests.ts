@@ -3,7 +3,7 @@ import type { CustomerDetails, PersonFields } from '@/services/UserService'
 import type { ServiceError } from '@/services/ServiceResult'
 import { tell } from '@/composables/useRequestFlow'
 import { serverErrorCode } from '@/services/serverErrorCode'
-import { Formatter } from '@/shell/format/Formatter'
+import { Formatter } from '@/foundation/format/Formatter'
 import type { Holder, PlanChoice } from '../order/orderRecords'
 
 /**

@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { t } from '../i18n'
+import { t } from '../../foundation/i18n'
 import type { HeaderMeta } from './headerTitle'
 
 declare module 'vue-router' {
@@ -88,7 +88,7 @@ const signInRoutes: RouteRecordRaw[] = [
 function mainRoutes(): RouteRecordRaw {
   return {
     path: '/',
-    component: () => import('@/shell/layout/ViewMain.vue'),
+    component: () => import('@/frame/layout/ViewMain.vue'),
     meta: { auth: true },
     children: [
       {
