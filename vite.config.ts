@@ -87,7 +87,7 @@ const SIGN_IN_PARTS =
   /[\\/]src[\\/]views[\\/]auth[\\/](ViewLoginFrame|VLanguageSelector|ViewLogin|LoginModal|AuthBottomBar)\b/
 // And the home screen with the signed-in screens' layout, its cards and the polls.
 const HOME_PARTS =
-  /[\\/]src[\\/](views[\\/]home[\\/](ViewHome|Home\w+|VPackage|statusLink|homeActions|dataModalEntries)|frame[\\/]layout[\\/](ViewMain|TheFooter|VFooterItem)|components[\\/](cards|purchases[\\/]purchaseModalEntries)|core[\\/]ThePolling)\b/
+  /[\\/]src[\\/](views[\\/]home[\\/](ViewHome|Home\w+|VPackage|statusLink|homeActions|dataModalEntries)|frame[\\/]layout[\\/](ViewMain|TheFooter|VFooterItem)|components[\\/](cards|purchases[\\/]purchaseModalEntries)|frame[\\/]polling)\b/
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')

@@ -76,6 +76,13 @@ describe('App', () => {
     expect(ModalRegistry.activeModal?.name).toBe('PackageModal')
   })
 
+  it('registers the modal of an incoming data request with the polls, which open it on any screen', async () => {
+    await mountApp()
+    await vi.waitFor(() =>
+      expect(ModalRegistry.registeredModals.map((entry) => entry.name)).toContain('DataRequestReceivedModal'),
+    )
+  })
+
   it('empties the event bus when the route changes', async () => {
     await mountApp()
     const refresh = vi.fn()

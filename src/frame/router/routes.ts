@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { t } from '../../foundation/i18n'
+import { t } from '@/foundation/i18n'
 import type { HeaderMeta } from './headerTitle'
 
 declare module 'vue-router' {

@@ -6,3 +6,8 @@ import { lazyModal } from '@/foundation/overlays/ModalRegistry'
 export const DataGiftModalEntry = lazyModal('DataGiftModal', () => import('./DataGiftModal.vue'))
 /** "DataRequestModal": asking another line for data. */
 export const DataRequestModalEntry = lazyModal('DataRequestModal', () => import('./DataRequestModal.vue'))
+/** "DataRequestReceivedModal": answering a request that came in; the polls open it on any screen. */
+export const DataRequestReceivedModalEntry = lazyModal(
+  'DataRequestReceivedModal',
+  () => import('./DataRequestReceivedModal.vue'),
+)
