@@ -2,7 +2,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { checkAppStatus } from './core/appStatus'
-import { startCrashReporter } from './core/crashReporter'
+import { startCrashReporter } from './core/crashReporter/start'
 import { installDeviceListeners } from './core/deviceEvents'
 import { installGlobals, installStores } from './core/globals'
 import { loadAccountData } from './core/loaders'

@@ -19,11 +19,12 @@ declare module 'vue-router' {
   }
 }
 
-// Screens whose own issue has not landed yet show their route's title meanwhile.
+// The header a route shows: a back button or none, and the title that the header and the page title read.
 
 const backButton: HeaderMeta = { hasBackButton: true }
 const noBackButton: HeaderMeta = { hasBackButton: false }
 
+// Translated whenever it is shown, so it follows a change of language.
 function liveTitle(title: string, hasBackButton: boolean): HeaderMeta {
   return { hasBackButton, title }
 }
