@@ -6,7 +6,7 @@ import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
 import { markdownDocumentsPlugin } from './scripts/markdownDocuments.ts'
 import { precompress } from './scripts/precompress.ts'
 import { svgTreesPlugin } from './scripts/svgTrees.ts'
-import { rowsWorthShipping } from './src/shell/i18n/shippedRows.ts'
+import { rowsWorthShipping } from './src/foundation/i18n/shippedRows.ts'
 
 // The production page may run only its own scripts and talk only to itself and the API.
 function cspPlugin(apiBaseUrl: string, crashReporterDsn: string): Plugin {
@@ -36,7 +36,7 @@ function faroeseCataloguePlugin(): Plugin {
     apply: 'build',
     enforce: 'pre',
     transform(code, id) {
-      if (!id.endsWith('/src/shell/i18n/fo.json')) return null
+      if (!id.endsWith('/src/foundation/i18n/fo.json')) return null
       return { code: JSON.stringify(rowsWorthShipping(JSON.parse(code))), map: null }
     },
   }
@@ -79,15 +79,15 @@ function precompressPlugin(): Plugin {
 // The frame and widgets that the sign-in and home screens both show, with what start-up runs: one
 // file for them, not a dozen tiny ones, each costing a request and compressing worse on its own.
 const FRAME_PARTS =
-  /[\\/]src[\\/](shell[\\/](layout[\\/](TheLayout|TheHeader|TheModals|TheToasts)|overlays[\\/](VButton|VButtonCube|blockablePress|Toasts|EventBus|Dialogs)|VMarkup|markupLoader)|platform[\\/](browser|lifecycle)|core[\\/]loaders|components[\\/]controls[\\/]VIconButton)\b/
+  /[\\/]src[\\/](frame[\\/]layout[\\/](TheLayout|TheHeader|TheModals|TheToasts)|foundation[\\/](overlays[\\/](VButton|VButtonCube|VIconButton|blockablePress|Toasts|EventBus|Dialogs)|VMarkup|markupLoader)|platform[\\/](browser|lifecycle)|core[\\/]loaders)\b/
 // The modal sheet, which the sign-in choices and most later screens open.
-const MODAL_PARTS = /[\\/]src[\\/]shell[\\/]overlays[\\/](VModal|VModalHeader|focus)\b/
+const MODAL_PARTS = /[\\/]src[\\/]foundation[\\/]overlays[\\/](VModal|VModalHeader|focus)\b/
 // Likewise the first sign-in screen with its frame, bottom bar and sign-in choices.
 const SIGN_IN_PARTS =
   /[\\/]src[\\/]views[\\/]auth[\\/](ViewLoginFrame|VLanguageSelector|ViewLogin|LoginModal|AuthBottomBar)\b/
 // And the home screen with the signed-in screens' layout, its cards and the polls.
 const HOME_PARTS =
-  /[\\/]src[\\/](views[\\/]home[\\/](ViewHome|Home\w+|VPackage|statusLink|homeActions|dataModalEntries)|shell[\\/]layout[\\/](ViewMain|TheFooter|VFooterItem)|components[\\/](cards|purchases[\\/]purchaseModalEntries)|core[\\/]ThePolling)\b/
+  /[\\/]src[\\/](views[\\/]home[\\/](ViewHome|Home\w+|VPackage|statusLink|homeActions|dataModalEntries)|frame[\\/]layout[\\/](ViewMain|TheFooter|VFooterItem)|components[\\/](cards|purchases[\\/]purchaseModalEntries)|frame[\\/]polling)\b/
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')

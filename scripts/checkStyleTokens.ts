@@ -1,10 +1,10 @@
-// Colours come from src/shell/layout/tokens.css, which always defines them: a style elsewhere that
+// Colours come from src/foundation/styles/tokens.css, which always defines them: a style elsewhere that
 // writes a colour of its own, or gives a token a fallback that could drift from it, is reported.
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const TOKENS = path.join('src', 'shell', 'layout', 'tokens.css')
+const TOKENS = path.join('src', 'foundation', 'styles', 'tokens.css')
 const OFFENCES: [RegExp, string][] = [
   [/var\(\s*--[\w-]+\s*,/g, 'a token with a fallback'],
   [/#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\(/gi, 'a raw colour'],

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { Window } from 'happy-dom'
 import type { Plugin } from 'vite'
-import type { SvgElement } from '../src/shell/icons/iconSet'
+import type { SvgElement } from '../src/foundation/icons/iconSet'
 
 const QUERY = '?tree'
 const ELEMENT_NODE = 1

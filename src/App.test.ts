@@ -6,15 +6,15 @@ import { createMemoryHistory, type Router } from 'vue-router'
 import { useAuthStore } from '@/core/stores/auth'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import type { StoredUser } from '@/core/records'
-import { i18n } from '@/shell/i18n'
-import { createAppRouter } from '@/shell/router'
-import { EventBus } from '@/shell/overlays/EventBus'
-import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
+import { i18n } from '@/foundation/i18n'
+import { createAppRouter } from '@/frame/router'
+import { EventBus } from '@/foundation/overlays/EventBus'
+import { ModalRegistry } from '@/foundation/overlays/ModalRegistry'
 import App from './App.vue'
 
 const screen = vi.hoisted(() => ({ default: { render: () => null } }))
 vi.mock('@/views/home/ViewHome.vue', () => screen)
-vi.mock('@/shell/layout/ViewMain.vue', async () => {
+vi.mock('@/frame/layout/ViewMain.vue', async () => {
   const { RouterView } = await import('vue-router')
   return { default: RouterView }
 })
@@ -74,6 +74,13 @@ describe('App', () => {
     ModalRegistry.open('PackageModal')
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
     expect(ModalRegistry.activeModal?.name).toBe('PackageModal')
+  })
+
+  it('registers the modal of an incoming data request with the polls, which open it on any screen', async () => {
+    await mountApp()
+    await vi.waitFor(() =>
+      expect(ModalRegistry.registeredModals.map((entry) => entry.name)).toContain('DataRequestReceivedModal'),
+    )
   })
 
   it('empties the event bus when the route changes', async () => {

@@ -2,8 +2,8 @@
 import type { useAuthStore } from './core/stores/auth'
 import type { useGeneralStore } from './core/stores/general'
 import type { useSubscriptionStore } from './core/stores/subscription'
-import type { $slug } from './shell/format/slug'
-import type { t } from './shell/i18n'
+import type { $slug } from './foundation/format/slug'
+import type { t } from './foundation/i18n'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -73,7 +73,7 @@ export function printBuildParts(dist: string): boolean {
     })
     console.log(`  ${name} in the sign-in screen's download: ${present ? 'YES' : 'no'}`)
   }
-  const english = screenModules.some(([id]) => id === 'src/shell/i18n/en.json')
+  const english = screenModules.some(([id]) => id === 'src/foundation/i18n/en.json')
   console.log(`  English catalogue in the sign-in screen's download: ${english ? 'YES' : 'no'}`)
   return true
 }

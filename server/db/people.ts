@@ -1,5 +1,11 @@
 // What a person's fields may hold, checked the same way wherever a person is written.
-import { dayOrder, isoDay, parseDottedDay, parseIsoDay, type CalendarDay } from '../../src/shell/format/calendarDay'
+import {
+  dayOrder,
+  isoDay,
+  parseDottedDay,
+  parseIsoDay,
+  type CalendarDay,
+} from '../../src/foundation/format/calendarDay'
 import { ApiError } from '../errors'
 
 /** The person fields a request may carry; `postCode` may come as a number. */

@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, ref, watch } from 'vue'
 import { onBeforeRouteLeave } from 'vue-router'
-import { t } from '@/shell/i18n'
-import { Dialogs } from '@/shell/overlays/Dialogs'
+import { t } from '@/foundation/i18n'
+import { Dialogs } from '@/foundation/overlays/Dialogs'
 
 // Read through the reactive form, so `dirty` follows every field.
 const snapshotOf = (form: object) => JSON.stringify(form)

@@ -2,8 +2,8 @@
 import { ref } from 'vue'
 import type { ServiceError } from '@/services/ServiceResult'
 import { serverErrorCode } from '@/services/serverErrorCode'
-import { tHtml, type TranslationParams } from '@/shell/i18n'
-import { Toasts } from '@/shell/overlays/Toasts'
+import { tHtml, type TranslationParams } from '@/foundation/i18n'
+import { Toasts } from '@/foundation/overlays/Toasts'
 
 export type ToastKind = 'info' | 'warning' | 'error'
 

@@ -6,7 +6,7 @@ import { useGeneralStore } from './stores/general'
 import { config } from '../config'
 import { browser } from '../platform/browser'
 import { device } from '../platform/device'
-import { Dialogs } from '../shell/overlays/Dialogs'
+import { Dialogs } from '../foundation/overlays/Dialogs'
 import { fakeApi } from '../testing/testBackend'
 
 const DAY = 24 * 3600 * 1000

@@ -1,6 +1,6 @@
 // Incoming data requests are answered one at a time, oldest first, in DataRequestReceivedModal.
 import { useGeneralStore } from './stores/general'
-import { ModalRegistry } from '../shell/overlays/ModalRegistry'
+import { ModalRegistry } from '../foundation/overlays/ModalRegistry'
 
 /** The pause between one answered request and the next, so the sheet is seen to close first. */
 export const NEXT_REQUEST_DELAY_MS = 300

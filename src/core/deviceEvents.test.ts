@@ -6,8 +6,8 @@ import { useGeneralStore } from './stores/general'
 import { device } from '../platform/device'
 import { lifecycle } from '../platform/lifecycle'
 import { network } from '../platform/network'
-import { Dialogs } from '../shell/overlays/Dialogs'
-import { ModalRegistry } from '../shell/overlays/ModalRegistry'
+import { Dialogs } from '../foundation/overlays/Dialogs'
+import { ModalRegistry } from '../foundation/overlays/ModalRegistry'
 import { fakeApi } from '../testing/testBackend'
 
 const phone = { name: 'Pixel', platform: 'android' as const, osVersion: '14', model: 'Pixel 8', isVirtual: false }

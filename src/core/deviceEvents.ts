@@ -4,7 +4,7 @@ import { checkAppStatus } from './appStatus'
 import { useGeneralStore } from './stores/general'
 import { lifecycle } from '../platform/lifecycle'
 import { network, type NetworkStatus } from '../platform/network'
-import { ModalRegistry } from '../shell/overlays/ModalRegistry'
+import { ModalRegistry } from '../foundation/overlays/ModalRegistry'
 
 // Shown as it stands in both languages.
 export const OFFLINE_TEXT = 'Áh nei, tú hevur onki samband við internetið.'

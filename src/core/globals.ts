@@ -4,8 +4,8 @@ import type { App, Directive } from 'vue'
 import { useAuthStore } from './stores/auth'
 import { useGeneralStore } from './stores/general'
 import { useSubscriptionStore } from './stores/subscription'
-import { installIcons } from '../shell/icons'
-import { $slug } from '../shell/format/slug'
+import { installIcons } from '../foundation/icons'
+import { $slug } from '../foundation/format/slug'
 
 type OutsideHandler = (event: Event) => void
 

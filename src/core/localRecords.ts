@@ -1,6 +1,6 @@
 // Records the app makes for itself from the API's records.
 import type { Id, User } from '../../contract'
-import type { NullToString } from '../shell/format/nullToString'
+import type { NullToString } from '../foundation/format/nullToString'
 
 /** Loose id comparison: a number equals the same digits as text. An empty side never matches. */
 export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {

@@ -28,8 +28,7 @@ export const storeSession: Session = {
   signOut: () => resetStores(false),
   leaveForSignIn: () => {
     resetStores(true)
-    // Only this rare path needs the route table; the session itself does not.
-    void import('../shell/router').then(({ router }) => router.replace({ name: 'auth.login' }))
+    showSignIn()
   },
   get isRefreshingTokens() {
     return useGeneralStore().isRefreshingTokens
@@ -37,4 +36,11 @@ export const storeSession: Session = {
   set isRefreshingTokens(refreshing: boolean) {
     useGeneralStore().isRefreshingTokens = refreshing
   },
+}
+
+// The stores know no routes: the app's router says how the sign-in screen is shown.
+let showSignIn = (): void => {}
+
+export function provideSignInScreen(show: () => void): void {
+  showSignIn = show
 }

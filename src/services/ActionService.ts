@@ -1,4 +1,4 @@
-import type { Action } from '../core/records'
+import type { Action } from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 

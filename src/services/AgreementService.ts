@@ -1,4 +1,4 @@
-import type { Agreement } from '../core/records'
+import type { Agreement } from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 

@@ -61,7 +61,7 @@ async function setup({ signedIn = true, refreshToken = 'old-refresh' as string |
   const { useAuthStore } = await import('../core/stores/auth')
   const { useGeneralStore } = await import('../core/stores/general')
   const { useSubscriptionStore } = await import('../core/stores/subscription')
-  const { currentLocale } = await import('../shell/i18n/locale')
+  const { currentLocale } = await import('../foundation/i18n/locale')
   const server = fakeServer()
   serveRequests(server.serve)
   installApiClient(storeSession)
@@ -81,7 +81,7 @@ const failureOf = (call: Promise<unknown>) =>
 // Compiling the client's modules is slow on a busy machine; done once here, each test then only
 // evaluates them afresh.
 beforeAll(async () => {
-  await Promise.all([import('./ApiClient'), import('../core/session'), import('../shell/router')])
+  await Promise.all([import('./ApiClient'), import('../core/session'), import('../frame/router')])
 })
 
 beforeEach(() => {
@@ -376,7 +376,7 @@ describe('renewal that keeps the session', () => {
   ])('signs out to the sign-in screen when another tab signed in as %s', async (_case, owner) => {
     anotherTabRenews(owner)
     const { apiClient, server, auth } = await setup()
-    const { router } = await import('../shell/router')
+    const { router } = await import('../frame/router')
     const navigation = vi.spyOn(router, 'replace').mockResolvedValue(undefined)
     server.validAccess = 'other-tab-access'
     expect((await failureOf(apiClient.get('/api/a')))?.status).toBe(401)

@@ -1,8 +1,8 @@
 import type { BeforeRequestHook, KyInstance } from 'ky'
 import { config } from '../config'
-import type { TokenPair } from '../core/records'
+import type { TokenPair } from '../../contract'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, TOKEN_OWNER_KEY, tokenStorage } from '../platform/tokenStorage'
-import { currentLocale } from '../shell/i18n/locale'
+import { currentLocale } from '../foundation/i18n/locale'
 import { ServiceError, type ServiceResponse } from './ServiceResult'
 import { currentSession, provideSession, type Session } from './session'
 

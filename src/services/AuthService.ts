@@ -1,4 +1,4 @@
-import type { SignOutRequest, TokenPair, User } from '../core/records'
+import type { SignOutRequest, TokenPair, User } from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 import { requireSession } from './session'

@@ -1,4 +1,4 @@
-import type { DataTransfer, Id } from '../core/records'
+import type { DataTransfer, Id } from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 

@@ -1,4 +1,4 @@
-import type { Id, NotificationPage } from '../core/records'
+import type { Id, NotificationPage } from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 

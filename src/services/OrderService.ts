@@ -1,4 +1,4 @@
-import type { Order } from '../core/records'
+import type { Order } from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 

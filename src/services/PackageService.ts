@@ -1,4 +1,4 @@
-import type { Package } from '../core/records'
+import type { Package } from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 

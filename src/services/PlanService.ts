@@ -1,4 +1,4 @@
-import type { PlanType } from '../core/records'
+import type { PlanType } from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 

@@ -1,4 +1,4 @@
-import type { PortingCodeRequest } from '../core/records'
+import type { PortingCodeRequest } from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 

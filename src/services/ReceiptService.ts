@@ -1,4 +1,4 @@
-import type { Id, Receipt } from '../core/records'
+import type { Id, Receipt } from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 

@@ -1,4 +1,4 @@
-import type { Id } from '../core/records'
+import type { Id } from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 

@@ -1,4 +1,4 @@
-import type { StatusMessage } from '../core/records'
+import type { StatusMessage } from '../../contract'
 import type { DeviceDescription } from '../platform/device'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'

@@ -1,4 +1,4 @@
-import type { Id, SubscriptionsResponse } from '../core/records'
+import type { Id, SubscriptionsResponse } from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 

@@ -1,4 +1,4 @@
-import type { TokenPair } from '../core/records'
+import type { TokenPair } from '../../contract'
 import type { ServiceResult } from './ServiceResult'
 
 /**

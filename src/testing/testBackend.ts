@@ -8,9 +8,9 @@ import type { Account, Member, PlanType } from '@/core/records'
 import { jsonAnswer, serveRequests, type SentRequest } from './fakeNetwork'
 import { storeSession } from '@/core/session'
 import { provideSession } from '@/services/session'
-import { i18n } from '@/shell/i18n'
-import { createAppRouter } from '@/shell/router'
-import { Toasts } from '@/shell/overlays/Toasts'
+import { i18n } from '@/foundation/i18n'
+import { createAppRouter } from '@/frame/router'
+import { Toasts } from '@/foundation/overlays/Toasts'
 
 export type { SentRequest }
 

@@ -13,7 +13,11 @@ test.beforeAll(async () => {
   const result = (await build({
     configFile: false,
     logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: 'src/shell/markup.ts', formats: ['iife'], name: 'markup' } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: 'src/foundation/markup.ts', formats: ['iife'], name: 'markup' },
+    },
   })) as Rollup.RollupOutput[]
   sanitizerScript = result[0].output[0].code
 })

@@ -1,6 +1,6 @@
 // The value texts of the usage cards; a missing figure shows as 0.
 import type { Member } from '@/core/records'
-import { Formatter } from '@/shell/format/Formatter'
+import { Formatter } from '@/foundation/format/Formatter'
 
 export const dataText = (mb: number | null | undefined) => `${Formatter.data(mb ?? 0)} GB`
 export const timeText = (seconds: number | null | undefined) => Formatter.time(Number(seconds ?? 0) || 0)

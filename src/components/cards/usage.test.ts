@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { loadCatalogue } from '@/shell/i18n/catalogues'
-import { currentLocale } from '@/shell/i18n/locale'
+import { loadCatalogue } from '@/foundation/i18n/catalogues'
+import { currentLocale } from '@/foundation/i18n/locale'
 import type { Member } from '@/core/records'
 import { availableData, freeDataSpecialPrice, giftLimit, packageAmountText, rolloverAmount } from './usage'
 

@@ -1,7 +1,7 @@
 // Figures of the usage cards and the data modals, computed from the records as the server sends them.
 import type { Account, Member, Package } from '@/core/records'
-import { Formatter } from '@/shell/format/Formatter'
-import { t } from '@/shell/i18n'
+import { Formatter } from '@/foundation/format/Formatter'
+import { t } from '@/foundation/i18n'
 
 type MemberFigures = Pick<Member, 'rolloverData' | 'dataRemaining' | 'givenData'>
 

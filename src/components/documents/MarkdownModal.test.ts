@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { i18n } from '@/shell/i18n'
-import { loadCatalogue } from '@/shell/i18n/catalogues'
-import { currentLocale } from '@/shell/i18n/locale'
+import { i18n } from '@/foundation/i18n'
+import { loadCatalogue } from '@/foundation/i18n/catalogues'
+import { currentLocale } from '@/foundation/i18n/locale'
 import MarkdownModal from './MarkdownModal.vue'
 
 beforeAll(() => loadCatalogue('en'))

@@ -1,4 +1,4 @@
-import type { LocaleCode } from '@/shell/i18n/locale'
+import type { LocaleCode } from '@/foundation/i18n/locale'
 
 /** The app's documents; each exists once per language. */
 export type DocumentName = 'terms' | 'privacy'

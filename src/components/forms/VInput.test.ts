@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { device } from '@/platform/device'
-import { EventBus } from '@/shell/overlays/EventBus'
+import { EventBus } from '@/foundation/overlays/EventBus'
 import VInput from './VInput.vue'
 import { masks } from './masks'
 import { validate, type ValidationRule } from './validate.helper'

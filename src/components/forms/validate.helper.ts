@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { dayOrder, parseDottedDay } from '../../shell/format/calendarDay'
+import { dayOrder, parseDottedDay } from '../../foundation/format/calendarDay'
 
 /** A rule as a screen gives it to a field: a chain over the value, or a plain yes/no. */
 export type ValidationRule = (value: unknown) => Validator | boolean

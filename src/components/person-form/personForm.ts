@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { nameToPostcode, postcodeToName } from '@/shell/format/postcodes'
+import { nameToPostcode, postcodeToName } from '@/foundation/format/postcodes'
 import { validate, type ValidationRule } from '@/components/forms/validate.helper'
 
 /** The personal details as the registration and profile forms hold them; the birth date as DD.MM.YYYY. */

@@ -1,4 +1,4 @@
-import { lazyModal } from '@/shell/overlays/ModalRegistry'
+import { lazyModal } from '@/foundation/overlays/ModalRegistry'
 
 // Registry entries whose code arrives when the modal first opens, not with the screens that offer it.
 

@@ -9,7 +9,7 @@ import {
   tokenStorage,
   type TokenKey,
 } from '../../platform/tokenStorage'
-import { nullToString } from '../../shell/format/nullToString'
+import { nullToString } from '../../foundation/format/nullToString'
 import { AuthService } from '../../services/AuthService'
 
 function forget(key: TokenKey): void {

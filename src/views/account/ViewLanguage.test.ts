@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { preferences } from '@/platform/preferences'
-import { loadCatalogue } from '@/shell/i18n/catalogues'
-import { currentLocale } from '@/shell/i18n/locale'
+import { loadCatalogue } from '@/foundation/i18n/catalogues'
+import { currentLocale } from '@/foundation/i18n/locale'
 import { homeTestBedPerTest, mountWith } from '@/testing/testBackend'
 import ViewLanguage from './ViewLanguage.vue'
 

@@ -1,4 +1,4 @@
-import { t } from '@/shell/i18n'
+import { t } from '@/foundation/i18n'
 
 export interface MenuEntry {
   route: 'menu.receipts' | 'menu.terms' | 'menu.privacy' | 'menu.language'

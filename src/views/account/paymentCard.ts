@@ -1,4 +1,4 @@
-import { Formatter } from '@/shell/format/Formatter'
+import { Formatter } from '@/foundation/format/Formatter'
 import type { Agreement } from '@/core/records'
 
 /** The last four digits of the card: the third "|" field holds the number when there are four or more. */

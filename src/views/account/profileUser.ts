@@ -1,5 +1,5 @@
 import type { StoredUser } from '@/core/records'
-import { Formatter } from '@/shell/format/Formatter'
+import { Formatter } from '@/foundation/format/Formatter'
 import type { PersonForm } from '@/components/person-form/personForm'
 
 /** The stored user's details as the profile form shows them. */

@@ -1,8 +1,8 @@
 import { nextTick } from 'vue'
 import type { Router } from 'vue-router'
 import { AuthService } from '@/services/AuthService'
-import { t } from '@/shell/i18n'
-import { Dialogs } from '@/shell/overlays/Dialogs'
+import { t } from '@/foundation/i18n'
+import { Dialogs } from '@/foundation/overlays/Dialogs'
 
 /** Asks first; signing out cannot fail: this device forgets the session whatever the server answers. */
 export function confirmSignOut(router: Router): void {

@@ -1,5 +1,5 @@
-import { dayOrder, parseDottedDay } from '@/shell/format/calendarDay'
-import { Formatter } from '@/shell/format/Formatter'
+import { dayOrder, parseDottedDay } from '@/foundation/format/calendarDay'
+import { Formatter } from '@/foundation/format/Formatter'
 import type { RegistrationRequest } from '@/services/UserService'
 import type { PersonForm } from '@/components/person-form/personForm'
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useSubscriptionStore } from '@/core/stores/subscription'
-import { Dialogs } from '@/shell/overlays/Dialogs'
+import { Dialogs } from '@/foundation/overlays/Dialogs'
 import DataGiftModal from './DataGiftModal.vue'
 import { account, fakeApi, homeTestBedPerTest, member, mountWith, toastTexts } from '@/testing/testBackend'
 

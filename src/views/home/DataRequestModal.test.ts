@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { Dialogs } from '@/shell/overlays/Dialogs'
-import { EventBus } from '@/shell/overlays/EventBus'
+import { Dialogs } from '@/foundation/overlays/Dialogs'
+import { EventBus } from '@/foundation/overlays/EventBus'
 import DataRequestModal from './DataRequestModal.vue'
 import { fakeApi, homeTestBedPerTest, mountWith, toastTexts } from '@/testing/testBackend'
 

@@ -1,7 +1,7 @@
 // What the gift and the request modal share: the number, the amount in GB and the confirmation.
 import { computed, ref, watch } from 'vue'
-import { t, tHtml, type TranslationParams } from '@/shell/i18n'
-import { Dialogs } from '@/shell/overlays/Dialogs'
+import { t, tHtml, type TranslationParams } from '@/foundation/i18n'
+import { Dialogs } from '@/foundation/overlays/Dialogs'
 import { gigabytesFromMegabytes } from '@/components/controls/slider'
 import { localPhoneNumber } from '@/components/forms/phoneNumber'
 

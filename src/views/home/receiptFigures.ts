@@ -1,6 +1,6 @@
 // The amounts a receipt shows, from its price with VAT included (VAT is 25 % of the net amount).
-import { formatPrice } from '@/shell/format/formatPrice'
-import { t } from '@/shell/i18n'
+import { formatPrice } from '@/foundation/format/formatPrice'
+import { t } from '@/foundation/i18n'
 
 export function receiptFigures(price: number): { net: number; vat: number; total: number } {
   const net = price * 0.8

@@ -1,6 +1,6 @@
 import { device } from '@/platform/device'
 import { files } from '@/platform/files'
-import { Toasts } from '@/shell/overlays/Toasts'
+import { Toasts } from '@/foundation/overlays/Toasts'
 
 // Shown as it stands in both languages.
 const SAVED_TO_DOCUMENTS = 'Kvittanin er tikin niður, og liggur í Documents mappuni.'

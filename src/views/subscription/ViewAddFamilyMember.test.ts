@@ -6,7 +6,7 @@ import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { pageStorage } from '@/platform/pageStorage'
-import { EventBus } from '@/shell/overlays/EventBus'
+import { EventBus } from '@/foundation/overlays/EventBus'
 import { fieldByLabel } from '@/testing/fields'
 import {
   account,

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { Order, StoredUser } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { useSubscriptionStore } from '@/core/stores/subscription'
-import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
+import { ModalRegistry } from '@/foundation/overlays/ModalRegistry'
 import ViewFamilyMember from './ViewFamilyMember.vue'
 import { account, fakeApi, homeTestBedPerTest, member, mountWith } from '@/testing/testBackend'
 

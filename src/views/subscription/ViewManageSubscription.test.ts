@@ -4,8 +4,8 @@ import type { Account, Order, SubscriptionsResponse, StoredUser } from '@/core/r
 import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
-import { Dialogs } from '@/shell/overlays/Dialogs'
-import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
+import { Dialogs } from '@/foundation/overlays/Dialogs'
+import { ModalRegistry } from '@/foundation/overlays/ModalRegistry'
 import ViewManageSubscription from './ViewManageSubscription.vue'
 import { account, fakeApi, homeTestBedPerTest, member, mountWith, planTypes, toastTexts } from '@/testing/testBackend'
 

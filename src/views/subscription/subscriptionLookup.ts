@@ -1,8 +1,8 @@
 // What the manage, change-plan and member screens look up in the stores and show alike.
 import dayjs from 'dayjs'
 import { sameId, type Account, type Member, type Plan } from '@/core/records'
-import { ageInYears } from '@/shell/format/ageInYears'
-import { t } from '@/shell/i18n'
+import { ageInYears } from '@/foundation/format/ageInYears'
+import { t } from '@/foundation/i18n'
 
 /** The line an account stands for: its own, or else its first member. */
 export const accountMember = (account: Account | null | undefined): Member | null =>

@@ -3,8 +3,8 @@ import type { Member } from '@/core/records'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { SubscriptionService } from '@/services/SubscriptionService'
 import { UserService } from '@/services/UserService'
-import { t } from '@/shell/i18n'
-import { Dialogs } from '@/shell/overlays/Dialogs'
+import { t } from '@/foundation/i18n'
+import { Dialogs } from '@/foundation/overlays/Dialogs'
 import { tell } from '@/composables/useRequestFlow'
 
 export interface PhonebookTexts {

@@ -1,7 +1,7 @@
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { ProductPriceService } from '@/services/ProductPriceService'
 import { tell } from '@/composables/useRequestFlow'
-import { t } from '@/shell/i18n'
+import { t } from '@/foundation/i18n'
 import type { PlanChoice } from './orderRecords'
 
 export interface PriceFigures {

@@ -1,5 +1,5 @@
-import { ageInYears } from '@/shell/format/ageInYears'
-import { t } from '@/shell/i18n'
+import { ageInYears } from '@/foundation/format/ageInYears'
+import { t } from '@/foundation/i18n'
 import type { Holder, PlanChoice } from './orderRecords'
 
 /** The youth special, when the plan has an age bound and the holder is below it. */

@@ -1,6 +1,6 @@
 // What the transfer wizards send, and the texts they tell when the server refuses it.
 import type { CustomerDetails, PersonFields } from '@/services/UserService'
-import { Formatter } from '@/shell/format/Formatter'
+import { Formatter } from '@/foundation/format/Formatter'
 import type { Holder, PlanChoice } from '../order/orderRecords'
 
 /**

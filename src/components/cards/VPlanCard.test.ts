@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Account } from '@/core/records'
 import { useSubscriptionStore } from '@/core/stores/subscription'
-import VSubscriptionCard from './VSubscriptionCard.vue'
+import VPlanCard from './VPlanCard.vue'
 import { account, fakeApi, homeTestBedPerTest, member, mountWith, planTypes, toastTexts } from '@/testing/testBackend'
 
 const bed = homeTestBedPerTest()
@@ -16,14 +16,14 @@ afterEach(() => {
 const freeData = account({ planId: 13, includedData: 1024000, euPackage: true, otherMembers: [member(), member()] })
 
 async function showCard(subscription: Account, props: { large?: boolean; specials?: string[] } = {}) {
-  const wrapper = mountWith(bed, VSubscriptionCard, { props: { subscription, ...props } })
+  const wrapper = mountWith(bed, VPlanCard, { props: { subscription, ...props } })
   await flushPromises()
   return wrapper
 }
 
 const price = (wrapper: Awaited<ReturnType<typeof showCard>>) => wrapper.find('.v-subscription-card__price').text()
 
-describe('VSubscriptionCard', () => {
+describe('VPlanCard', () => {
   it.each([
     ['free data', account({ includedData: 1024000 }), 'Frítt data'],
     ['twice the free amount', account({ includedData: 2048000 }), '∞ GB'],

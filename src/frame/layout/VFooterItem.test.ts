@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { currentLocale } from '@/shell/i18n/locale'
+import { currentLocale } from '@/foundation/i18n/locale'
 import VFooterItem from './VFooterItem.vue'
 
 enableAutoUnmount(afterEach)

@@ -2,8 +2,8 @@
 // announces the other.
 import { nextTick, watch } from 'vue'
 import type { Router } from 'vue-router'
-import { currentLocale } from '@/shell/i18n/locale'
-import { headerTitle } from '@/shell/router/headerTitle'
+import { currentLocale } from '@/foundation/i18n/locale'
+import { headerTitle } from '@/frame/router/headerTitle'
 
 const PRODUCT = 'Kelvo'
 

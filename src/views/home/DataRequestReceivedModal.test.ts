@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import DataRequestReceivedModal from './DataRequestReceivedModal.vue'
-import type { DataTransfer, Member } from './records'
-import { useGeneralStore } from './stores/general'
-import { useSubscriptionStore } from './stores/subscription'
+import type { DataTransfer, Member } from '@/core/records'
+import { useGeneralStore } from '@/core/stores/general'
+import { useSubscriptionStore } from '@/core/stores/subscription'
 import { noConnection, serveRequests } from '@/testing/fakeNetwork'
-import { EventBus } from '@/shell/overlays/EventBus'
-import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
+import { EventBus } from '@/foundation/overlays/EventBus'
+import { ModalRegistry } from '@/foundation/overlays/ModalRegistry'
 import { account, fakeApi, homeTestBedPerTest, member, mountWith, toastTexts } from '@/testing/testBackend'
 
 const bed = homeTestBedPerTest()

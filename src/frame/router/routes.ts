@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { t } from '../i18n'
+import { t } from '@/foundation/i18n'
 import type { HeaderMeta } from './headerTitle'
 
 declare module 'vue-router' {
@@ -19,11 +19,12 @@ declare module 'vue-router' {
   }
 }
 
-// Screens whose own issue has not landed yet show their route's title meanwhile.
+// The header a route shows: a back button or none, and the title that the header and the page title read.
 
 const backButton: HeaderMeta = { hasBackButton: true }
 const noBackButton: HeaderMeta = { hasBackButton: false }
 
+// Translated whenever it is shown, so it follows a change of language.
 function liveTitle(title: string, hasBackButton: boolean): HeaderMeta {
   return { hasBackButton, title }
 }
@@ -95,7 +96,7 @@ const signInRoutes: RouteRecordRaw[] = [
 function mainRoutes(): RouteRecordRaw {
   return {
     path: '/',
-    component: () => import('@/shell/layout/ViewMain.vue'),
+    component: () => import('@/frame/layout/ViewMain.vue'),
     meta: { auth: true },
     children: [
       {

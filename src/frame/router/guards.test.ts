@@ -16,7 +16,7 @@ vi.mock('@/views/auth/ViewEmail.vue', () => screen)
 vi.mock('@/views/auth/ViewForgotPassword.vue', () => screen)
 vi.mock('@/views/auth/ViewResetPassword.vue', () => screen)
 vi.mock('@/views/home/ViewHome.vue', () => screen)
-vi.mock('@/shell/layout/ViewMain.vue', () => screen)
+vi.mock('@/frame/layout/ViewMain.vue', () => screen)
 
 const user = { id: '7', firstname: 'Jóna', lastname: 'Hansen' } as StoredUser
 const planAccount: Account = { planId: 3, currentMember: { phoneNumber: '298123456' } }

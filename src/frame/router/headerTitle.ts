@@ -1,4 +1,4 @@
-import { t } from '../i18n'
+import { t } from '@/foundation/i18n'
 
 /** Header settings of a route, read by the layout. */
 export interface HeaderMeta {

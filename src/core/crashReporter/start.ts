@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
-import { config } from '../config'
+import { config } from '../../config'
 
 /**
  * Starts the crash reporter when an address for it is set; its code is loaded only then, after the
@@ -10,7 +10,7 @@ import { config } from '../config'
 export async function startCrashReporter(app: App, router: Router): Promise<void> {
   if (!config.sentry.dsn) return
   try {
-    const { startReporting } = await import('./crashReporting')
+    const { startReporting } = await import('./reporter')
     await startReporting(app, router)
   } catch {
     console.error('[crash-reporter]: The crash reporter could not start.')

@@ -7,6 +7,7 @@ import {
   type RouterHistory,
   type RouterScrollBehavior,
 } from 'vue-router'
+import { provideSignInScreen } from '@/core/session'
 import { buildRoutes } from './routes'
 import { installGuards } from './guards'
 
@@ -23,6 +24,9 @@ export function createAppRouter(history: RouterHistory): Router {
 
 /** The app's one router; its route table and guards exist before start-up begins. */
 export const router = createAppRouter(createWebHistory('/'))
+
+// A tab whose stored sign-in another user has taken leaves for the sign-in screen of this router.
+provideSignInScreen(() => void router.replace({ name: 'auth.login' }))
 
 export function installRouter(app: App): void {
   app.use(router)

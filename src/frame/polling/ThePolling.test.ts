@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import ThePolling from './ThePolling.vue'
-import type { StoredUser } from './records'
-import { useAuthStore } from './stores/auth'
-import { useGeneralStore } from './stores/general'
-import { useSubscriptionStore } from './stores/subscription'
+import type { StoredUser } from '@/core/records'
+import { useAuthStore } from '@/core/stores/auth'
+import { useGeneralStore } from '@/core/stores/general'
+import { useSubscriptionStore } from '@/core/stores/subscription'
 import { lifecycle } from '@/platform/lifecycle'
-import { ModalRegistry } from '@/shell/overlays/ModalRegistry'
+import { ModalRegistry } from '@/foundation/overlays/ModalRegistry'
 import { account, fakeApi, homeTestBedPerTest, mountWith } from '@/testing/testBackend'
+import { DataRequestReceivedModalEntry } from '@/views/home/dataModalEntries'
 
 // Only the polls are under test: the screens the routes lead to would still be loading when a test ends.
 const screen = vi.hoisted(() => ({ default: { render: () => null } }))
@@ -15,7 +16,7 @@ vi.mock('@/views/auth/ViewLoginFrame.vue', () => screen)
 vi.mock('@/views/auth/ViewLogin.vue', () => screen)
 vi.mock('@/views/account/ViewProfile.vue', () => screen)
 vi.mock('@/views/home/ViewNotifications.vue', () => screen)
-vi.mock('@/shell/layout/ViewMain.vue', () => screen)
+vi.mock('@/frame/layout/ViewMain.vue', () => screen)
 
 const MINUTE = 60_000
 const bed = homeTestBedPerTest()
@@ -28,6 +29,8 @@ const transfers = [
 ]
 
 beforeEach(() => {
+  // As in the app, where the root registers the modal that the polls open.
+  ModalRegistry.register([DataRequestReceivedModalEntry])
   vi.useFakeTimers()
   lifecycle.replaceWith({
     isActive: async () => true,

@@ -1,7 +1,7 @@
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
 import { addIntegration, browserTracingIntegration, init, vueIntegration } from '@sentry/vue'
-import { config } from '../config'
+import { config } from '../../config'
 import { scrubSecrets } from './scrubSecrets'
 
 const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -28,6 +28,6 @@ export async function startReporting(app: App, router: Router): Promise<void> {
     beforeSendTransaction: (event) => scrubSecrets(event),
     beforeBreadcrumb: (breadcrumb) => scrubSecrets(breadcrumb),
   })
-  const { replayIntegration } = await import('./crashReplay')
+  const { replayIntegration } = await import('./screenRecorder')
   addIntegration(replayIntegration({ maskAllText: true, maskAllInputs: true, blockAllMedia: true }))
 }
