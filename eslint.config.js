@@ -45,6 +45,9 @@ export default defineConfigWithVueTs(
     rules: {
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'error',
+      // vue/no-mutating-props does not follow a prop copied into a variable (`const state = props.state`);
+      // this refuses the copy itself.
+      'vue/no-setup-props-reactivity-loss': 'error',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',

@@ -29,6 +29,7 @@ import {
   type PersistedField,
 } from './orderWizardState'
 import { sendPortingCode } from './portingCode'
+import { provideWizardState } from './useWizardState'
 
 export interface OrderWizardOptions {
   flow: WizardFlow
@@ -47,6 +48,7 @@ export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLEl
   const { busy, run } = useRequestFlow()
   const steps = WIZARD_STEPS[options.flow]
   const state = reactiveWizardState()
+  provideWizardState(state)
   // What a customer types here comes back after a reload to that customer only.
   const userId = useAuthStore().user?.id || null
 
