@@ -304,6 +304,17 @@ describe('people', () => {
     expect(useGeneralStore().people[1].id).not.toBe(people[1].id)
   })
 
+  it('names a line whose user has blank names by nothing, so the pickers show its number', () => {
+    const unnamed = member('298111111', { id: 'u1', firstname: ' ', lastname: '' })
+    useSubscriptionStore().$set({
+      currentAccount: { planId: 5, currentMember: unnamed },
+      otherAccounts: [],
+      isOwner: true,
+    })
+    rebuildPeople()
+    expect(useGeneralStore().people).toEqual([{ id: 'u1', name: '', phoneNumber: '298111111' }])
+  })
+
   it('has one entry without number when there is no account', () => {
     rebuildPeople()
     expect(useGeneralStore().people).toEqual([{ id: expect.any(String), name: '', phoneNumber: '' }])

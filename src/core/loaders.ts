@@ -1,5 +1,6 @@
 // Fill the stores from the server. Every loader is silent on failure: the store keeps what it had.
 import type { Account, Member, Person, User } from './records'
+import { fullName } from '../foundation/format/fullName'
 import { useAuthStore } from './stores/auth'
 import { useGeneralStore } from './stores/general'
 import { useSubscriptionStore } from './stores/subscription'
@@ -25,7 +26,7 @@ function randomId(): string {
 function toPerson(member: Member | null | undefined): Person {
   const user = member?.user
   const phoneNumber = member?.phoneNumber ?? ''
-  if (user?.id) return { id: String(user.id), name: `${user.firstname ?? ''} ${user.lastname ?? ''}`, phoneNumber }
+  if (user?.id) return { id: String(user.id), name: fullName(user.firstname, user.lastname), phoneNumber }
   return { id: randomId(), name: '', phoneNumber }
 }
 
