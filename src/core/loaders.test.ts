@@ -12,6 +12,7 @@ import {
   loadedMomentsAgo,
   notificationsLoadedMomentsAgo,
   rebuildPeople,
+  reloadSubscriptionsAndOrders,
 } from './loaders'
 import { useAuthStore } from './stores/auth'
 import { useGeneralStore } from './stores/general'
@@ -338,4 +339,16 @@ it.each([
   vi.spyOn(AgreementService, 'get').mockResolvedValue(answer)
   await fetchAgreement()
   expect(useGeneralStore().agreement).toEqual(expected)
+})
+
+describe('reloadSubscriptionsAndOrders', () => {
+  it.each([
+    ['came', ok({ currentAccount: null, otherAccounts: [], isOwner: true }), true],
+    ['could not be had', failed, false],
+  ])('answers whether the subscriptions %s, and reloads the orders either way', async (_case, answer, reloaded) => {
+    vi.spyOn(SubscriptionService, 'get').mockResolvedValue(answer)
+    vi.spyOn(OrderService, 'get').mockResolvedValue(ok([order('c')]))
+    expect(await reloadSubscriptionsAndOrders()).toBe(reloaded)
+    expect(useSubscriptionStore().orders.map((entry) => entry.phoneNumber)).toEqual(['c'])
+  })
 })

@@ -61,11 +61,13 @@ export async function fetchPackages(): Promise<void> {
   if (!error) useGeneralStore().packages = response.data
 }
 
-export async function fetchSubscriptions(): Promise<void> {
+/** Answers whether the subscriptions came. */
+export async function fetchSubscriptions(): Promise<boolean> {
   const [response, error] = await SubscriptionService.get()
-  if (error) return
+  if (error) return false
   useSubscriptionStore().$set(response.data)
   rebuildPeople()
+  return true
 }
 
 export async function fetchPlans(): Promise<void> {
@@ -174,8 +176,9 @@ export async function loadAccountData(): Promise<void> {
   }
 }
 
-/** After a change: the subscriptions, then the orders. */
-export async function reloadSubscriptionsAndOrders(): Promise<void> {
-  await fetchSubscriptions()
+/** After a change: the subscriptions (and with them the people), then the orders. Answers whether the subscriptions came. */
+export async function reloadSubscriptionsAndOrders(): Promise<boolean> {
+  const reloaded = await fetchSubscriptions()
   await fetchOrders()
+  return reloaded
 }
