@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { addSeconds, isoDay } from './dates'
+import { addSeconds, dayAt } from './dates'
 
 const PAYMENT_DAYS = 14
 
@@ -21,7 +21,7 @@ export function chargeReceipt(db: Database, userId: number, description: string,
       amountOre,
       user?.customer_number ?? null,
       now.toISOString(),
-      isoDay(addSeconds(now, PAYMENT_DAYS * 86400)),
+      dayAt(addSeconds(now, PAYMENT_DAYS * 86400)),
     ).lastInsertRowid
   db.prepare('INSERT INTO receipt_lines (receipt_id, description, amount_ore, position) VALUES (?, ?, ?, 0)').run(
     receiptId,

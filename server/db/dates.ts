@@ -1,13 +1,56 @@
-// Day and moment helpers shared by the routes and the dataset loader (all in UTC).
+// Days and moments of the server. Moments are UTC; days are those of the customers' calendar, which
+// begins a day at midnight in the Faroe Islands, as on their phones: today, the month end and every
+// date the server writes.
 
-/** YYYY-MM-DD of a moment. */
-export function isoDay(at: Date): string {
-  return at.toISOString().slice(0, 10)
+/** A day of the calendar, without time or zone. */
+export interface CalendarDay {
+  year: number
+  month: number
+  day: number
 }
 
-/** The last day of the moment's month, YYYY-MM-DD. */
+const FAROESE_CALENDAR = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Atlantic/Faroe',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+})
+
+/** The day it is at the moment in the Faroe Islands. */
+export function faroeseDay(at: Date): CalendarDay {
+  const parts = FAROESE_CALENDAR.formatToParts(at)
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)!.value)
+  return { year: part('year'), month: part('month'), day: part('day') }
+}
+
+/** YYYY-MM-DD of a day. */
+export function isoDay({ year, month, day }: CalendarDay): string {
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
+}
+
+/** YYYY-MM-DD of the day the moment falls on in the Faroe Islands. */
+export const dayAt = (at: Date): string => isoDay(faroeseDay(at))
+
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate()
+}
+
+/** The last day of the month the moment falls in, YYYY-MM-DD. */
 export function monthEnd(at: Date): string {
-  return isoDay(new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth() + 1, 0)))
+  const { year, month } = faroeseDay(at)
+  return isoDay({ year, month, day: daysInMonth(year, month) })
+}
+
+// The two forms a person's day may come in: as sent and as typed.
+const DAY_FORMS = [/^(?<year>\d{4})-(?<month>\d{2})-(?<day>\d{2})$/, /^(?<day>\d{2})\.(?<month>\d{2})\.(?<year>\d{4})$/]
+
+/** "YYYY-MM-DD" or "DD.MM.YYYY" of a day that exists, as YYYY-MM-DD; null for anything else. */
+export function parseDay(text: string): string | null {
+  const groups = DAY_FORMS.map((form) => form.exec(text)?.groups).find(Boolean)
+  if (!groups) return null
+  const [year, month, day] = [groups.year, groups.month, groups.day].map(Number)
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null
+  return isoDay({ year, month, day })
 }
 
 export function addSeconds(at: Date, seconds: number): Date {
@@ -31,8 +74,8 @@ export function resolveMoment(value: string, now: Date): string {
   return addSeconds(now, amount * unit).toISOString()
 }
 
-/** A relative or absolute day, YYYY-MM-DD. */
+/** A relative or absolute day, YYYY-MM-DD; a moment gives the day it falls on. */
 export function resolveDay(value: string, now: Date): string {
   const moment = resolveMoment(value, now)
-  return moment.length > 10 ? moment.slice(0, 10) : moment
+  return moment.length > 10 ? dayAt(new Date(moment)) : moment
 }

@@ -1,12 +1,6 @@
 // What a person's fields may hold, checked the same way wherever a person is written.
-import {
-  dayOrder,
-  isoDay,
-  parseDottedDay,
-  parseIsoDay,
-  type CalendarDay,
-} from '../../src/foundation/format/calendarDay'
 import { ApiError } from '../errors'
+import { dayAt, faroeseDay, isoDay, parseDay } from './dates'
 
 /** The person fields a request may carry; `postCode` may come as a number. */
 export interface PersonInput {
@@ -45,30 +39,16 @@ export function postCode(value: string | number): string {
   return text
 }
 
-// The customers' calendar: a day begins at midnight in the Faroe Islands, as on their phones.
-const FAROESE_DAY = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'Atlantic/Faroe',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-})
-
-/** The day it is at the moment in the Faroe Islands. */
-export function faroeseDay(at: Date): CalendarDay {
-  const parts = FAROESE_DAY.formatToParts(at)
-  const part = (type: string) => Number(parts.find((p) => p.type === type)!.value)
-  return { year: part('year'), month: part('month'), day: part('day') }
-}
-
-const EARLIEST_BIRTH = dayOrder({ year: 1900, month: 1, day: 1 })
+const EARLIEST_BIRTH = '1900-01-01'
 
 /** YYYY-MM-DD of a typed or sent birth date ("DD.MM.YYYY" is accepted too) from 1900 to today; 400 for anything else. */
 export function birthDate(value: string, at: Date): string {
-  const day = parseDottedDay(value) ?? parseIsoDay(value)
-  if (!day || dayOrder(day) < EARLIEST_BIRTH || dayOrder(day) > dayOrder(faroeseDay(at))) {
+  const day = parseDay(value)
+  // Days in YYYY-MM-DD order as text.
+  if (!day || day < EARLIEST_BIRTH || day > dayAt(at)) {
     throw new ApiError(400, 'User.InvalidDateOfBirth', 'The date of birth is not a valid date.')
   }
-  return isoDay(day)
+  return day
 }
 
 const REGISTRATION_AGE_YEARS = 13
@@ -76,8 +56,7 @@ const REGISTRATION_AGE_YEARS = 13
 /** Born on or before the same calendar day 13 years ago: who turns 13 today may register. */
 export function checkOldEnoughToRegister(dateOfBirth: string, at: Date): void {
   const today = faroeseDay(at)
-  const limit = { ...today, year: today.year - REGISTRATION_AGE_YEARS }
-  if (dayOrder(parseIsoDay(dateOfBirth)!) > dayOrder(limit)) {
+  if (dateOfBirth > isoDay({ ...today, year: today.year - REGISTRATION_AGE_YEARS })) {
     throw new ApiError(400, 'User.TooYoung', 'Only someone 13 years or older can register.')
   }
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ProductPrice } from '../../contract'
 import type { ServerContext } from '../context'
 import { findPlan } from '../db/access'
-import { monthEnd } from '../db/dates'
+import { daysInMonth, faroeseDay } from '../db/dates'
 import { toKroner } from '../db/money'
 import type { PlanRow } from '../db/rows'
 import { notFound } from '../errors'
@@ -18,11 +18,12 @@ export function productPrice(plan: PlanRow, roaming: boolean, additionalMembers:
   const extras = (roaming ? plan.eu_package_price_ore : 0) + members
   const total = plan.price_ore + extras
   // This month is paid for the days that are left of it, today included.
-  const daysInMonth = Number(monthEnd(today).slice(8, 10))
-  const daysLeft = daysInMonth - today.getUTCDate() + 1
+  const { year, month, day } = faroeseDay(today)
+  const days = daysInMonth(year, month)
+  const daysLeft = days - day + 1
   return {
     total: toKroner(total),
-    dueNow: toKroner(Math.round((total * daysLeft) / daysInMonth)),
+    dueNow: toKroner(Math.round((total * daysLeft) / days)),
     specialPriceTotal: toKroner((plan.youth_price_ore ?? plan.price_ore) + extras),
   }
 }

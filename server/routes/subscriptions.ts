@@ -11,7 +11,7 @@ import {
 import type { ServerContext } from '../context'
 import { findUser, idParam } from '../db/access'
 import { applyDueWithdrawals, subscriptionsFor } from '../db/accounts'
-import { isoDay } from '../db/dates'
+import { dayAt } from '../db/dates'
 import {
   namedHolder,
   placeFamilyMembers,
@@ -74,7 +74,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
   const placement = (): Placement => ({ db, outbox, lineMoves: moves, orderDelay: settings.orderDelay, at: now() })
 
   app.get('/api/subscriptions', async (request) => {
-    applyDueWithdrawals(db, isoDay(now()))
+    applyDueWithdrawals(db, dayAt(now()))
     completeDueOrders(db, outbox, now())
     return subscriptionsFor(db, userIdOf(request))
   })

@@ -12,6 +12,7 @@ import {
   loadedMomentsAgo,
   notificationsLoadedMomentsAgo,
   rebuildPeople,
+  reloadSubscriptionsAndOrders,
 } from './loaders'
 import { useAuthStore } from './stores/auth'
 import { useGeneralStore } from './stores/general'
@@ -304,6 +305,17 @@ describe('people', () => {
     expect(useGeneralStore().people[1].id).not.toBe(people[1].id)
   })
 
+  it('names a line whose user has blank names by nothing, so the pickers show its number', () => {
+    const unnamed = member('298111111', { id: 'u1', firstname: ' ', lastname: '' })
+    useSubscriptionStore().$set({
+      currentAccount: { planId: 5, currentMember: unnamed },
+      otherAccounts: [],
+      isOwner: true,
+    })
+    rebuildPeople()
+    expect(useGeneralStore().people).toEqual([{ id: 'u1', name: '', phoneNumber: '298111111' }])
+  })
+
   it('has one entry without number when there is no account', () => {
     rebuildPeople()
     expect(useGeneralStore().people).toEqual([{ id: expect.any(String), name: '', phoneNumber: '' }])
@@ -327,4 +339,16 @@ it.each([
   vi.spyOn(AgreementService, 'get').mockResolvedValue(answer)
   await fetchAgreement()
   expect(useGeneralStore().agreement).toEqual(expected)
+})
+
+describe('reloadSubscriptionsAndOrders', () => {
+  it.each([
+    ['came', ok({ currentAccount: null, otherAccounts: [], isOwner: true }), true],
+    ['could not be had', failed, false],
+  ])('answers whether the subscriptions %s, and reloads the orders either way', async (_case, answer, reloaded) => {
+    vi.spyOn(SubscriptionService, 'get').mockResolvedValue(answer)
+    vi.spyOn(OrderService, 'get').mockResolvedValue(ok([order('c')]))
+    expect(await reloadSubscriptionsAndOrders()).toBe(reloaded)
+    expect(useSubscriptionStore().orders.map((entry) => entry.phoneNumber)).toEqual(['c'])
+  })
 })

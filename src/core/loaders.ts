@@ -1,5 +1,6 @@
 // Fill the stores from the server. Every loader is silent on failure: the store keeps what it had.
 import type { Account, Member, Person, User } from './records'
+import { fullName } from '../foundation/format/fullName'
 import { useAuthStore } from './stores/auth'
 import { useGeneralStore } from './stores/general'
 import { useSubscriptionStore } from './stores/subscription'
@@ -25,7 +26,7 @@ function randomId(): string {
 function toPerson(member: Member | null | undefined): Person {
   const user = member?.user
   const phoneNumber = member?.phoneNumber ?? ''
-  if (user?.id) return { id: String(user.id), name: `${user.firstname ?? ''} ${user.lastname ?? ''}`, phoneNumber }
+  if (user?.id) return { id: String(user.id), name: fullName(user.firstname, user.lastname), phoneNumber }
   return { id: randomId(), name: '', phoneNumber }
 }
 
@@ -60,11 +61,13 @@ export async function fetchPackages(): Promise<void> {
   if (!error) useGeneralStore().packages = response.data
 }
 
-export async function fetchSubscriptions(): Promise<void> {
+/** Answers whether the subscriptions came. */
+export async function fetchSubscriptions(): Promise<boolean> {
   const [response, error] = await SubscriptionService.get()
-  if (error) return
+  if (error) return false
   useSubscriptionStore().$set(response.data)
   rebuildPeople()
+  return true
 }
 
 export async function fetchPlans(): Promise<void> {
@@ -173,8 +176,9 @@ export async function loadAccountData(): Promise<void> {
   }
 }
 
-/** After a change: the subscriptions, then the orders. */
-export async function reloadSubscriptionsAndOrders(): Promise<void> {
-  await fetchSubscriptions()
+/** After a change: the subscriptions (and with them the people), then the orders. Answers whether the subscriptions came. */
+export async function reloadSubscriptionsAndOrders(): Promise<boolean> {
+  const reloaded = await fetchSubscriptions()
   await fetchOrders()
+  return reloaded
 }

@@ -1,4 +1,5 @@
 import type { SignOutRequest, TokenPair, User } from '../../contract'
+import { withCountryCode } from '../foundation/format/phoneNumber'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 import { requireSession } from './session'
@@ -19,9 +20,13 @@ export const AuthService = {
   me: () => toServiceResult(apiClient.get<User>(url('/me'))),
   /** `number` is the six typed digits. */
   requestPin: (number: string) =>
-    toServiceResult<unknown, RequestPinErrorCode>(apiClient.post(url('/request-pin'), { phoneNumber: `298${number}` })),
+    toServiceResult<unknown, RequestPinErrorCode>(
+      apiClient.post(url('/request-pin'), { phoneNumber: withCountryCode(number) }),
+    ),
   enterPin: (number: string, pin: string) =>
-    toServiceResult(apiClient.post<TokenPair>(url('/enter-pin'), { phoneNumber: `298${number}`, password: pin })),
+    toServiceResult(
+      apiClient.post<TokenPair>(url('/enter-pin'), { phoneNumber: withCountryCode(number), password: pin }),
+    ),
   loginWithEmail: (email: string, password: string) =>
     toServiceResult(apiClient.post<TokenPair>(url('/email-login'), { email, password })),
   forgotPassword: (email: string) => toServiceResult(apiClient.post(url('/forgot-password'), { email })),

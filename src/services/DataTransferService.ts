@@ -1,4 +1,5 @@
 import type { DataTransfer, Id } from '../../contract'
+import { withCountryCode } from '../foundation/format/phoneNumber'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 
@@ -7,10 +8,10 @@ const url = (path = '') => apiUrl(`/api/data-transfers${path}`)
 /** A gift names `to`, a request names `from`: the six typed digits. */
 export type DataTransferRequest = { dataAmount: number } & ({ to: string } | { from: string })
 
-function withCountryCode(request: DataTransferRequest) {
+function toServerNumbers(request: DataTransferRequest) {
   return 'to' in request
-    ? { dataAmount: request.dataAmount, to: `298${request.to}` }
-    : { dataAmount: request.dataAmount, from: `298${request.from}` }
+    ? { dataAmount: request.dataAmount, to: withCountryCode(request.to) }
+    : { dataAmount: request.dataAmount, from: withCountryCode(request.from) }
 }
 
 /** What a gift or a request can answer besides success; the data screens word some of them. */
@@ -28,7 +29,7 @@ export const DataTransferService = {
   get: () => toServiceResult(apiClient.get<DataTransfer[]>(url())),
   /** `dataAmount` in MB (gigabytes × 1024). */
   create: (request: DataTransferRequest) =>
-    toServiceResult<unknown, DataTransferErrorCode>(apiClient.post(url(), withCountryCode(request))),
+    toServiceResult<unknown, DataTransferErrorCode>(apiClient.post(url(), toServerNumbers(request))),
   approve: (id: Id) => toServiceResult(apiClient.post(url(`/${id}/approve`))),
   /** Declines the request. */
   delete: (id: Id) => toServiceResult(apiClient.delete(url(`/${id}`))),

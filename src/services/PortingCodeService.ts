@@ -1,4 +1,5 @@
 import type { PortingCodeRequest } from '../../contract'
+import { withCountryCode } from '../foundation/format/phoneNumber'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 
@@ -9,6 +10,8 @@ export const PortingCodeService = {
   /** `number` is the six digits of the kept line. */
   create: (number: string) =>
     toServiceResult<unknown, PortingCodeErrorCode>(
-      apiClient.post(apiUrl('/api/porting-codes'), { phoneNumber: `298${number}` } satisfies PortingCodeRequest),
+      apiClient.post(apiUrl('/api/porting-codes'), {
+        phoneNumber: withCountryCode(number),
+      } satisfies PortingCodeRequest),
     ),
 }

@@ -3,6 +3,7 @@ import { test, expect, openRoute, expectAccessible, type StandIn } from './suppo
 import { signInAs, tokensFor } from './support/session'
 import { doubleTheText, hiddenAmong, isOnTop, startInEnglish } from './support/layout'
 import type { Member, SubscriptionsResponse } from '../../src/core/records'
+import { withCountryCode } from '../../src/foundation/format/phoneNumber'
 
 // Demo lines: Rakul owns a family plan with Bárður and Guðrun, an order for Sámal and Elin's
 // individual plan; Jógvan has an individual plan with roaming; Hanus has talk time only.
@@ -24,7 +25,7 @@ async function lineOf(standIn: StandIn, owner: string, phone: string): Promise<M
     ...(account?.otherMembers ?? []),
     ...(account?.members ?? []),
   ])
-  return members.find((member) => member.phoneNumber === `298${phone}`)
+  return members.find((member) => member.phoneNumber === withCountryCode(phone))
 }
 
 async function openHome(page: Page, standIn: StandIn, phone: string): Promise<void> {

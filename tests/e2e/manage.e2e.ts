@@ -6,6 +6,7 @@ import jsQR from 'jsqr'
 import { test, expect, openRoute, expectAccessible, type StandIn } from './support/fixtures'
 import { signInAs, tokensFor } from './support/session'
 import type { Member, SubscriptionsResponse } from '../../src/core/records'
+import { withCountryCode } from '../../src/foundation/format/phoneNumber'
 
 // Rakul owns the family plan of Bárður (user 2) and Guðrun (user 3, with an eSIM code) and pays
 // for Elin's individual plan (user 4); Jógvan owns his individual plan.
@@ -38,7 +39,7 @@ async function lineOf(standIn: StandIn, owner: string, phone: string): Promise<M
   return (
     [currentAccount, ...otherAccounts]
       .flatMap((account) => [account?.currentMember, ...(account?.otherMembers ?? []), ...(account?.members ?? [])])
-      .find((member) => member?.phoneNumber === `298${phone}`) ?? undefined
+      .find((member) => member?.phoneNumber === withCountryCode(phone)) ?? undefined
   )
 }
 

@@ -3,6 +3,7 @@ import { test, expect, openRoute, expectAccessible, type StandIn } from './suppo
 import { signInWithEmail, signOutThroughMenu } from './support/account'
 import { confirmCard } from './support/provider'
 import { signInAs, smsCodeTo } from './support/session'
+import { withCountryCode } from '../../src/foundation/format/phoneNumber'
 
 // Óli has no subscription yet; Rakul owns a family plan and has a card on file.
 const OLI = '599001'
@@ -284,7 +285,7 @@ test('keeps a Kelvo line with the SIM card in it and the code sent to it by SMS'
 
   await page.getByRole('button', { name: 'Send kotuna aftur' }).click()
   await expect(page.getByText('Vit hava sent tær eina nýggja kotu.')).toBeVisible()
-  await page.getByLabel('Kota').fill(await smsCodeTo(standIn, `298${KELVO_LINE.number}`))
+  await page.getByLabel('Kota').fill(await smsCodeTo(standIn, withCountryCode(KELVO_LINE.number)))
   await expectAccessible(page)
   // The line goes on with its own SIM card: no SIM card step.
   await next(page, 'Samandráttur')

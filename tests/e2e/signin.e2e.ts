@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, expectAccessible } from './support/fixtures'
 import { doubleTheText, drawnOpacity, isOnTop, showsFocusRing, startInEnglish } from './support/layout'
+import { withCountryCode } from '../../src/foundation/format/phoneNumber'
 
 // Rakul owns a family plan in the demo data.
 const RAKUL = '512345'
@@ -14,7 +15,7 @@ interface SentMessage {
 async function smsCodes(page: Page, number: string): Promise<string[]> {
   const messages = (await (await page.request.get('/dev/outbox')).json()) as SentMessage[]
   return messages
-    .filter((message) => message.kind === 'sms' && message.to === `298${number}`)
+    .filter((message) => message.kind === 'sms' && message.to === withCountryCode(number))
     .map((message) => /(\w{4})\s*$/.exec(message.text)?.[1] ?? '')
 }
 

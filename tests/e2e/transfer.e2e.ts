@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, expectAccessible, type StandIn } from './support/fixtures'
 import { signInAs, tokensFor } from './support/session'
+import { withCountryCode } from '../../src/foundation/format/phoneNumber'
 
 // Rakul owns the family plan (Guðrun, 512347, is a member) and pays the individual plan of Elin (712301).
 const RAKUL = '512345'
@@ -69,7 +70,7 @@ test('Elin moves her line, paid by Rakul, to a customer of her own with a card c
   page,
   standIn,
 }) => {
-  expect(await paidBy(standIn, RAKUL)).toContain(`298${ELIN}`)
+  expect(await paidBy(standIn, RAKUL)).toContain(withCountryCode(ELIN))
   expect(await paidBy(standIn, ELIN)).toEqual([])
 
   await signInAs(page, standIn, ELIN)
@@ -110,13 +111,13 @@ test('Elin moves her line, paid by Rakul, to a customer of her own with a card c
   await expect(page.getByRole('button', { name: 'Flyt til egnan kunda' })).toHaveCount(0)
   await expectAccessible(page)
 
-  expect(await paidBy(standIn, RAKUL)).not.toContain(`298${ELIN}`)
-  expect(await paidBy(standIn, ELIN)).toEqual([`298${ELIN}`])
+  expect(await paidBy(standIn, RAKUL)).not.toContain(withCountryCode(ELIN))
+  expect(await paidBy(standIn, ELIN)).toEqual([withCountryCode(ELIN)])
   expect((await subscriptionsOf(standIn, ELIN)).currentAccount?.planId).toBe('11')
 })
 
 test('Rakul moves Guðrun off the family plan to a new account of her own', async ({ page, standIn }) => {
-  expect(await paidBy(standIn, RAKUL)).toContain(`298${GUDRUN}`)
+  expect(await paidBy(standIn, RAKUL)).toContain(withCountryCode(GUDRUN))
 
   await signInAs(page, standIn, RAKUL)
   await openRoute(page, '/')
@@ -138,10 +139,10 @@ test('Rakul moves Guðrun off the family plan to a new account of her own', asyn
   await expect(page.getByRole('link', { name: /Guðrun/ })).toHaveCount(0)
   await expectAccessible(page)
 
-  expect(await paidBy(standIn, RAKUL)).not.toContain(`298${GUDRUN}`)
+  expect(await paidBy(standIn, RAKUL)).not.toContain(withCountryCode(GUDRUN))
   const guðrun = await subscriptionsOf(standIn, GUDRUN)
   expect(guðrun.isOwner).toBe(true)
-  expect(guðrun.currentAccount).toMatchObject({ planId: '11', currentMember: { phoneNumber: `298${GUDRUN}` } })
+  expect(guðrun.currentAccount).toMatchObject({ planId: '11', currentMember: { phoneNumber: withCountryCode(GUDRUN) } })
 })
 
 test.describe('a refused transfer', () => {
@@ -169,6 +170,6 @@ test.describe('a refused transfer', () => {
     await expect(page).toHaveURL(/tab=1$/)
     await expect(roaming).toBeChecked()
     await expectAccessible(page)
-    expect(await paidBy(standIn, RAKUL)).toContain(`298${GUDRUN}`)
+    expect(await paidBy(standIn, RAKUL)).toContain(withCountryCode(GUDRUN))
   })
 })

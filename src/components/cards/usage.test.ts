@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { loadCatalogue } from '@/foundation/i18n/catalogues'
 import { currentLocale } from '@/foundation/i18n/locale'
 import type { Member } from '@/core/records'
-import { availableData, freeDataSpecialPrice, giftLimit, packageAmountText, rolloverAmount } from './usage'
+import { availableData, giftLimit, packageAmountText, rolloverAmount } from './usage'
 
 const GB = 1024
 
@@ -95,16 +95,5 @@ describe('packageAmountText', () => {
       currentLocale.value = 'en'
       expect(packageAmountText({ unit: 'Minutes', amount })).toBe(expected)
     })
-  })
-})
-
-describe('freeDataSpecialPrice', () => {
-  it.each([
-    [[], false, 149],
-    [['Ung undir 26'], false, 99],
-    [['Young people under 26'], true, 224],
-    [['Studenta'], true, 274],
-  ])('specials %o with roaming %s cost %i', (specials, roaming, price) => {
-    expect(freeDataSpecialPrice(specials, roaming)).toBe(price)
   })
 })

@@ -64,13 +64,3 @@ export function packageAmountText(pack: Pick<Package, 'amount' | 'unit'>): strin
   }
   return `+ ${Formatter.data(mb(pack.amount))} GB`
 }
-
-const FREE_DATA_PRICE = 149
-const FREE_DATA_YOUTH_PRICE = 99
-const ROAMING_PRICE = 125
-
-/** The fixed monthly price of the free-data special, which is not asked from the server. */
-export function freeDataSpecialPrice(specials: readonly string[], euPackage: boolean | undefined): number {
-  const youth = specials.some((title) => title.includes('Ung') || title.includes('Young'))
-  return (youth ? FREE_DATA_YOUTH_PRICE : FREE_DATA_PRICE) + (euPackage ? ROAMING_PRICE : 0)
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isoDay, parseDottedDay, parseIsoDay } from './calendarDay'
+import { parseDottedDay } from './calendarDay'
 
 describe('calendar days', () => {
   it.each([
@@ -15,18 +15,5 @@ describe('calendar days', () => {
     ['2023-12-24', null],
   ])('reads the typed day %j as %j', (text, expected) => {
     expect(parseDottedDay(text)).toEqual(expected)
-  })
-
-  it.each([
-    ['2023-12-24', { year: 2023, month: 12, day: 24 }],
-    ['2023-02-29', null],
-    ['2023-12-24T10:00:00Z', null],
-    ['24.12.2023', null],
-  ])('reads the sent day %j as %j', (text, expected) => {
-    expect(parseIsoDay(text)).toEqual(expected)
-  })
-
-  it('writes a day the way it is sent', () => {
-    expect(isoDay({ year: 812, month: 3, day: 1 })).toBe('0812-03-01')
   })
 })

@@ -6,7 +6,6 @@ export interface CalendarDay {
 }
 
 const DOTTED = /^(\d{2})\.(\d{2})\.(\d{4})$/
-const ISO = /^(\d{4})-(\d{2})-(\d{2})$/
 
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate()
@@ -23,18 +22,7 @@ export function parseDottedDay(text: string): CalendarDay | null {
   return parts ? existing(Number(parts[3]), Number(parts[2]), Number(parts[1])) : null
 }
 
-/** "YYYY-MM-DD" as sent; null for any other form and for a day that does not exist. */
-export function parseIsoDay(text: string): CalendarDay | null {
-  const parts = ISO.exec(text)
-  return parts ? existing(Number(parts[1]), Number(parts[2]), Number(parts[3])) : null
-}
-
 /** The day as a number that orders like the calendar (YYYYMMDD). */
 export function dayOrder({ year, month, day }: CalendarDay): number {
   return year * 10000 + month * 100 + day
-}
-
-/** "YYYY-MM-DD" of a day. */
-export function isoDay({ year, month, day }: CalendarDay): string {
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
 }

@@ -3,7 +3,7 @@ import { computed, ref, watch } from 'vue'
 import { t, tHtml, type TranslationParams } from '@/foundation/i18n'
 import { Dialogs } from '@/foundation/overlays/Dialogs'
 import { gigabytesFromMegabytes } from '@/components/controls/slider'
-import { localPhoneNumber } from '@/components/forms/phoneNumber'
+import { localPhoneNumber } from '@/foundation/format/phoneNumber'
 
 export interface DataTransferProps {
   active: boolean

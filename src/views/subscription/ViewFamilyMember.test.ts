@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Order, StoredUser } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
+import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { ModalRegistry } from '@/foundation/overlays/ModalRegistry'
 import ViewFamilyMember from './ViewFamilyMember.vue'
@@ -38,9 +39,9 @@ afterEach(() => {
   ModalRegistry.unregister()
 })
 
-async function openMember(params: { id: string } | { phone: string } = { id: '2' }) {
+async function openMember(params: { id: string } | { phone: string } = { id: '2' }, reloaded = family) {
   const api = fakeApi({
-    'GET /api/subscriptions': { data: { currentAccount: family, otherAccounts: [], isOwner: true } },
+    'GET /api/subscriptions': { data: { currentAccount: reloaded, otherAccounts: [], isOwner: true } },
   })
   await bed.router.push({ name: 'id' in params ? 'home.familymember' : 'home.familymember.phone', params })
   const wrapper = mountWith(bed, ViewFamilyMember)
@@ -73,6 +74,16 @@ describe('saving the name of a family member', () => {
     expect(saves()).toEqual([{ firstname: 'Bárðu', lastname: 'Poulsen' }])
     expect(api.to('GET', '/api/subscriptions')).toHaveLength(1)
     expect(wrapper.text()).toContain('Goymt')
+  })
+
+  it('reloads the orders too, and the pickers take the new name', async () => {
+    const renamed = { ...bardur, user: { id: '2', firstname: 'Bárðu', lastname: 'Poulsen' } }
+    const { api, wrapper } = await openMember({ id: '2' }, account({ planId: 21, otherMembers: [renamed] }))
+    await firstName(wrapper).setValue('Bárðu')
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(api.to('GET', '/api/orders')).toHaveLength(1)
+    expect(useGeneralStore().people.map((person) => person.name)).toContain('Bárðu Poulsen')
   })
 
   it('saves at once on leaving the field and not again when the wait is over', async () => {

@@ -22,10 +22,6 @@ export function planSpecials(plan: Plan | null, holder: Member | null, freeDataS
   return specials
 }
 
-/** First and last name of a line's user, as typed. */
-export const memberName = (member: Member | null | undefined): string =>
-  [member?.user?.firstname, member?.user?.lastname].filter(Boolean).join(' ')
-
 /** A family member by user id: on the own family plan first, then on the accounts the user pays for. */
 export function findFamilyMember(
   lists: { familyMembers: Member[]; otherFamilyMembers: Member[] },

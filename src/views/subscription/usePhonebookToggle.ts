@@ -1,7 +1,6 @@
 import { ref } from 'vue'
 import type { Member } from '@/core/records'
-import { useSubscriptionStore } from '@/core/stores/subscription'
-import { SubscriptionService } from '@/services/SubscriptionService'
+import { reloadSubscriptionsAndOrders } from '@/core/loaders'
 import { UserService } from '@/services/UserService'
 import { t } from '@/foundation/i18n'
 import { Dialogs } from '@/foundation/overlays/Dialogs'
@@ -27,7 +26,6 @@ export interface PhonebookOptions {
 }
 
 export function usePhonebookToggle({ textsFor, reloadAfterFailure, afterReload }: PhonebookOptions) {
-  const subscription = useSubscriptionStore()
   const busy = ref(false)
 
   async function toggleAndReload(userId: string) {
@@ -35,11 +33,8 @@ export function usePhonebookToggle({ textsFor, reloadAfterFailure, afterReload }
     const [, toggleError] = await UserService.togglePhonebookVisibility(userId)
     if (toggleError) tell(FAILED, undefined, 'error')
     if (!toggleError || reloadAfterFailure) {
-      const [response] = await SubscriptionService.get()
-      if (response) {
-        subscription.$set(response.data)
-        afterReload?.()
-      } else if (reloadAfterFailure) tell(FAILED, undefined, 'error')
+      if (await reloadSubscriptionsAndOrders()) afterReload?.()
+      else if (reloadAfterFailure) tell(FAILED, undefined, 'error')
     }
     busy.value = false
   }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { StandIn } from './fixtures'
+import { withCountryCode } from '../../../src/foundation/format/phoneNumber'
 
 export interface TokenPair {
   accessToken: string
@@ -38,7 +39,7 @@ export async function linkMailedTo(standIn: StandIn, email: string): Promise<str
 
 /** Signs a demo line in the way the app does: SMS code from the outbox, then the code check. */
 export async function tokensFor(standIn: StandIn, phone: string): Promise<TokenPair> {
-  const phoneNumber = `298${phone}`
+  const phoneNumber = withCountryCode(phone)
   const requested = await standIn.server.inject({
     method: 'POST',
     url: '/api/auth/request-pin',
