@@ -1,11 +1,10 @@
-import { ref } from 'vue'
 import type { Member } from '@/core/records'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { SubscriptionService } from '@/services/SubscriptionService'
 import { UserService } from '@/services/UserService'
 import { t } from '@/foundation/i18n'
 import { Dialogs } from '@/foundation/overlays/Dialogs'
-import { tell } from '@/composables/useRequestFlow'
+import { tell, useRequestFlow } from '@/composables/useRequestFlow'
 
 export interface PhonebookTexts {
   title: string
@@ -28,10 +27,9 @@ export interface PhonebookOptions {
 
 export function usePhonebookToggle({ textsFor, reloadAfterFailure, afterReload }: PhonebookOptions) {
   const subscription = useSubscriptionStore()
-  const busy = ref(false)
+  const { busy, run } = useRequestFlow()
 
   async function toggleAndReload(userId: string) {
-    busy.value = true
     const [, toggleError] = await UserService.togglePhonebookVisibility(userId)
     if (toggleError) tell(FAILED, undefined, 'error')
     if (!toggleError || reloadAfterFailure) {
@@ -41,14 +39,15 @@ export function usePhonebookToggle({ textsFor, reloadAfterFailure, afterReload }
         afterReload?.()
       } else if (reloadAfterFailure) tell(FAILED, undefined, 'error')
     }
-    busy.value = false
   }
 
   function ask(member: Member | null | undefined) {
     const userId = member?.user?.id
     if (busy.value || !userId) return
     const { title, text, buttonText } = textsFor(Boolean(member.isVisibleInPhonebook))
-    Dialogs.confirm(t(title), t(text), () => void toggleAndReload(String(userId)), { buttonText: t(buttonText) })
+    Dialogs.confirm(t(title), t(text), () => void run(() => toggleAndReload(String(userId))), {
+      buttonText: t(buttonText),
+    })
   }
 
   return { busy, ask }
