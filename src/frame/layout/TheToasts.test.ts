@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { i18n, type TranslationParams } from '@/foundation/i18n'
-import { tell, type ToastKind } from '@/composables/useRequestFlow'
+import type { ToastType } from '@/foundation/overlays/Toasts'
+import { tell } from '@/composables/useRequestFlow'
 import { clearToasts } from '@/testing/testBackend'
 import TheToasts from './TheToasts.vue'
 
@@ -19,7 +20,7 @@ async function showToasts() {
 }
 
 describe('TheToasts', () => {
-  it.each<[string, string, TranslationParams, ToastKind, string]>([
+  it.each<[string, string, TranslationParams, ToastType, string]>([
     [
       'a named parameter',
       'Tú hevur keypt {name}.',
