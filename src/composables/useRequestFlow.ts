@@ -3,9 +3,7 @@ import { ref } from 'vue'
 import type { ServiceError } from '@/services/ServiceResult'
 import { serverErrorCode } from '@/services/serverErrorCode'
 import { tHtml, type TranslationParams } from '@/foundation/i18n'
-import { Toasts } from '@/foundation/overlays/Toasts'
-
-export type ToastKind = 'info' | 'warning' | 'error'
+import { Toasts, type ToastType } from '@/foundation/overlays/Toasts'
 
 /** A busy flag that lets one task run at a time; a press while it runs does nothing. */
 export function useRequestFlow() {
@@ -24,8 +22,8 @@ export function useRequestFlow() {
   return { busy, run }
 }
 
-/** A toast from a catalogue text; its arguments are escaped, as the toast shows markup. */
-export function tell(key: string, params?: TranslationParams, kind: ToastKind = 'info'): void {
+/** The one way to raise a toast: a catalogue text, its arguments escaped, as the toast shows markup. */
+export function tell(key: string, params?: TranslationParams, kind: ToastType = 'info'): void {
   Toasts.add(tHtml(key, params), kind)
 }
 

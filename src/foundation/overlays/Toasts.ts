@@ -18,7 +18,7 @@ let lastId = 0
 export const Toasts = {
   registeredToasts: registeredToasts as readonly Toast[],
 
-  /** Shows the message for a few seconds and returns its id. */
+  /** Shows the message for a few seconds and returns its id. Screens go through `tell`, which escapes. */
   add(message: string, type: ToastType = 'info'): number {
     // Two toasts in the same millisecond still get ids of their own, so one's timer never takes the other.
     const id = Math.max(Date.now(), lastId + 1)

@@ -1,8 +1,8 @@
 import { device } from '@/platform/device'
 import { files } from '@/platform/files'
-import { Toasts } from '@/foundation/overlays/Toasts'
+import { tell } from '@/composables/useRequestFlow'
 
-// Shown as it stands in both languages.
+// Not in the catalogue: shown as it stands in both languages.
 const SAVED_TO_DOCUMENTS = 'Kvittanin er tikin niður, og liggur í Documents mappuni.'
 
 /** A browser offers the file as a download; a phone writes it into its Documents folder. */
@@ -14,7 +14,7 @@ export async function savePdf(bytes: ArrayBuffer, name: string): Promise<void> {
   }
   try {
     await files.writeDocument(name, data)
-    Toasts.add(SAVED_TO_DOCUMENTS)
+    tell(SAVED_TO_DOCUMENTS)
   } catch (error) {
     console.error('[receipts]: Unable to write file', error)
   }

@@ -1,10 +1,9 @@
-import { ref } from 'vue'
 import type { Member } from '@/core/records'
 import { reloadSubscriptionsAndOrders } from '@/core/loaders'
 import { UserService } from '@/services/UserService'
 import { t } from '@/foundation/i18n'
 import { Dialogs } from '@/foundation/overlays/Dialogs'
-import { tell } from '@/composables/useRequestFlow'
+import { tell, useRequestFlow } from '@/composables/useRequestFlow'
 
 export interface PhonebookTexts {
   title: string
@@ -26,24 +25,24 @@ export interface PhonebookOptions {
 }
 
 export function usePhonebookToggle({ textsFor, reloadAfterFailure, afterReload }: PhonebookOptions) {
-  const busy = ref(false)
+  const { busy, run } = useRequestFlow()
 
   async function toggleAndReload(userId: string) {
-    busy.value = true
     const [, toggleError] = await UserService.togglePhonebookVisibility(userId)
     if (toggleError) tell(FAILED, undefined, 'error')
     if (!toggleError || reloadAfterFailure) {
       if (await reloadSubscriptionsAndOrders()) afterReload?.()
       else if (reloadAfterFailure) tell(FAILED, undefined, 'error')
     }
-    busy.value = false
   }
 
   function ask(member: Member | null | undefined) {
     const userId = member?.user?.id
     if (busy.value || !userId) return
     const { title, text, buttonText } = textsFor(Boolean(member.isVisibleInPhonebook))
-    Dialogs.confirm(t(title), t(text), () => void toggleAndReload(String(userId)), { buttonText: t(buttonText) })
+    Dialogs.confirm(t(title), t(text), () => void run(() => toggleAndReload(String(userId))), {
+      buttonText: t(buttonText),
+    })
   }
 
   return { busy, ask }
