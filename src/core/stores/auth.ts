@@ -53,6 +53,20 @@ export const useAuthStore = defineStore('auth', () => {
     return refreshToken.value
   }
 
+  /** The pair as stored right now, past the copy in memory: another tab may have stored a newer one. */
+  async function storedTokens(): Promise<TokenPair | null> {
+    const [storedAccess, storedRefresh] = await Promise.all([
+      tokenStorage.get(ACCESS_TOKEN_KEY),
+      tokenStorage.get(REFRESH_TOKEN_KEY),
+    ])
+    return storedAccess && storedRefresh ? { accessToken: storedAccess, refreshToken: storedRefresh } : null
+  }
+
+  /** The id of the user the stored pair was issued to; null until `me` has named one. */
+  function storedTokensOwner(): Promise<string | null> {
+    return tokenStorage.get(TOKEN_OWNER_KEY)
+  }
+
   /** The signed-in user: the one loaded already, else asked from the server. */
   async function lookUpUser(): Promise<UserLookup> {
     if (user.value) return { user: user.value, refused: false }
@@ -119,6 +133,8 @@ export const useAuthStore = defineStore('auth', () => {
     setTokens,
     getAccessToken,
     getRefreshToken,
+    storedTokens,
+    storedTokensOwner,
     lookUpUser,
     getUser,
     reloadUser,
