@@ -8,7 +8,7 @@ export { apiUrl } from './http'
 // A failure goes to the renewal, which sends the request again, as first described, once the tokens are new.
 function send<T>(description: RequestDescription): Promise<ServiceResponse<T>> {
   return sendOnce<T>(description).catch((error: ServiceError) =>
-    handleFailure<T>(error, { url: description.url, resend: () => send<T>(description) }),
+    handleFailure<T>(error, description.url, () => send<T>(description)),
   )
 }
 

@@ -71,9 +71,7 @@ async function httpClient(): Promise<KyInstance> {
 const bearerSent = new WeakMap<ServiceError, string>()
 
 /** The access token that the failed attempt carried; undefined when no answer came. */
-export function bearerSentWith(error: ServiceError): string | undefined {
-  return bearerSent.get(error)
-}
+export const bearerSentWith = (error: ServiceError): string | undefined => bearerSent.get(error)
 
 async function bodyOf(response: Response, responseType?: RequestOptions['responseType']): Promise<unknown> {
   if (responseType === 'blob') return response.blob()

@@ -16,9 +16,9 @@ export interface SessionPort {
   /** The refresh token: the one in memory, else the stored one. */
   refreshToken(): Promise<string>
   /** The pair as stored right now, past the copy in memory: another tab may have stored a newer one. */
-  storedTokens(): Promise<TokenPair | null>
+  storedPair(): Promise<TokenPair | null>
   /** The id of the user the stored pair was issued to; null until `me` has named one. */
-  storedTokensOwner(): Promise<string | null>
+  tokenOwner(): Promise<string | null>
   storeTokens(tokens: TokenPair): Promise<void>
   /** Resets the stores; no navigation. */
   signOut(): void

@@ -16,7 +16,6 @@ const UNRENEWED_PATHS = [
   'auth/reset-password',
   'auth/forgot-password',
 ]
-const REFRESH_PATH = '/api/auth/refresh-token'
 const RENEWAL_INTERVAL_MS = 1000
 const RENEWAL_LOCK = 'kelvo-token-renewal'
 const OTHER_TAB_WRITE_MS = 1000
@@ -38,12 +37,6 @@ type Renewal =
   | { kind: 'foreign' }
 
 type NewTokens = TokenPair | { unreachable: ServiceError } | null
-
-/** A request that failed, as its sender hands it over: where it went, and how to send it again. */
-export interface FailedRequest<T> {
-  url: string
-  resend(): Promise<ServiceResponse<T>>
-}
 
 function waitForRenewal(): Promise<void> {
   return new Promise((resume, fail) => waiting.push({ resume, fail }))
@@ -71,7 +64,7 @@ async function requestNewTokens(session: SessionPort): Promise<NewTokens> {
   if (!refreshToken) return null
   // Sent once, past the renewal: a refusal of the refresh token fails this renewal, it starts none.
   const [response, error] = await toServiceResult(
-    sendOnce<TokenPair>({ method: 'post', url: apiUrl(REFRESH_PATH), body: { refreshToken } }),
+    sendOnce<TokenPair>({ method: 'post', url: apiUrl('/api/auth/refresh-token'), body: { refreshToken } }),
   )
   if (error) return error.status === undefined ? { unreachable: error } : null
   return response.data
@@ -81,11 +74,11 @@ async function requestNewTokens(session: SessionPort): Promise<NewTokens> {
 async function newerTokens(session: SessionPort, had: TokenPair, waited: boolean) {
   const differs = (stored: TokenPair | null) =>
     stored !== null && (stored.refreshToken !== had.refreshToken || stored.accessToken !== had.accessToken)
-  let stored = await session.storedTokens()
+  let stored = await session.storedPair()
   if (waited && !differs(stored)) {
     // The tab before us renewed, but its write may not have reached our copy of the store yet.
     await tokenStorage.anotherTabsWrite(OTHER_TAB_WRITE_MS)
-    stored = await session.storedTokens()
+    stored = await session.storedPair()
   }
   const renewedElsewhere = differs(stored)
   return { tokens: renewedElsewhere ? stored : await requestNewTokens(session), renewedElsewhere }
@@ -132,7 +125,7 @@ async function renewTokens(session: SessionPort, had: TokenPair): Promise<Renewa
     if (tokens === null) return { kind: 'refused' }
     if ('unreachable' in tokens) return { kind: 'unreachable', error: tokens.unreachable }
     if (session.signOuts() !== signOuts) return { kind: 'abandoned' }
-    if (renewedElsewhere && (await session.storedTokensOwner()) !== userId) return { kind: 'foreign' }
+    if (renewedElsewhere && (await session.tokenOwner()) !== userId) return { kind: 'foreign' }
     await session.storeTokens(tokens)
     return { kind: 'renewed' }
   })
@@ -149,47 +142,37 @@ async function renewOnce(session: SessionPort, bearer: string | undefined): Prom
 }
 
 /**
- * A failed request: a 401 of a loaded user's request renews the tokens (or waits for the renewal
- * running) and sends the request again; every other failure reaches the caller unchanged.
+ * A failed request to `url`: a 401 of a loaded user's request renews the tokens (or waits for the
+ * renewal running) and is sent again with `resend`; every other failure reaches the caller unchanged.
  */
-export async function handleFailure<T>(error: ServiceError, failed: FailedRequest<T>): Promise<ServiceResponse<T>> {
+export async function handleFailure<T>(
+  error: ServiceError,
+  url: string,
+  resend: () => Promise<ServiceResponse<T>>,
+): Promise<ServiceResponse<T>> {
   const session = currentSession()
-  if (!session?.userId() || UNRENEWED_PATHS.some((path) => failed.url.includes(path))) throw error
+  if (!session?.userId() || UNRENEWED_PATHS.some((path) => url.includes(path))) throw error
   if (error.status !== 401) throw error
 
   if (session.isRefreshingTokens) {
     await waitForRenewal()
-    return failed.resend()
+    return resend()
   }
   // Sent before the last renewal finished: the current token may well be good. Read at once, so no
   // other 401 can slip in before the flag is set.
   const accessToken = session.heldAccessToken()
-  if (accessToken && bearerSentWith(error) !== accessToken) return failed.resend()
+  if (accessToken && bearerSentWith(error) !== accessToken) return resend()
 
   session.isRefreshingTokens = true
   const renewal = await renewOnce(session, accessToken)
-  const couldNotRefresh = () => new ServiceError(COULD_NOT_REFRESH, 401)
-  switch (renewal.kind) {
-    case 'renewed':
-      releaseWaiting((entry) => entry.resume())
-      session.isRefreshingTokens = false
-      return failed.resend()
-    case 'unreachable':
-      // No answer is no verdict on the tokens: keep the session, report the network error.
-      releaseWaiting((entry) => entry.fail(renewal.error))
-      session.isRefreshingTokens = false
-      throw renewal.error
-    case 'abandoned':
-      releaseWaiting((entry) => entry.fail(couldNotRefresh()))
-      session.isRefreshingTokens = false
-      throw error
-    case 'refused':
-    case 'foreign':
-      releaseWaiting((entry) => entry.fail(couldNotRefresh()))
-      session.isRefreshingTokens = false
-      // Another user signed in in another tab: this tab must not go on with that user's tokens.
-      if (renewal.kind === 'foreign') session.leaveForSignIn()
-      else session.signOut()
-      throw error
-  }
+  // No answer is no verdict on the tokens: the waiting requests get the network error, the session stays.
+  const failure = () => (renewal.kind === 'unreachable' ? renewal.error : new ServiceError(COULD_NOT_REFRESH, 401))
+  releaseWaiting((entry) => (renewal.kind === 'renewed' ? entry.resume() : entry.fail(failure())))
+  session.isRefreshingTokens = false
+  if (renewal.kind === 'renewed') return resend()
+  if (renewal.kind === 'unreachable') throw renewal.error
+  if (renewal.kind === 'refused') session.signOut()
+  // Another user signed in in another tab: this tab must not go on with that user's tokens.
+  if (renewal.kind === 'foreign') session.leaveForSignIn()
+  throw error
 }
