@@ -85,6 +85,7 @@ async function bodyOf(response: Response, responseType?: RequestOptions['respons
   }
 }
 
+/** A failure of the HTTP layer as a `ServiceError`: with the server's status and body when it answered. */
 export async function asServiceError(failure: unknown): Promise<ServiceError> {
   if (!ky || !(failure instanceof ky.HTTPError)) {
     const message = failure instanceof Error ? failure.message : String(failure)
