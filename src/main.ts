@@ -6,9 +6,10 @@ import { startCrashReporter } from './core/crashReporter/start'
 import { installDeviceListeners } from './core/deviceEvents'
 import { installGlobals, installStores } from './core/globals'
 import { loadAccountData } from './core/loaders'
-import { storeSession } from './core/session'
+import { storeSession } from './core/storeSession'
+import { useAuthStore } from './core/stores/auth'
 import { splash } from './platform/splash'
-import { ACCESS_TOKEN_KEY, tokenStorage } from './platform/tokenStorage'
+import { tokenStorage } from './platform/tokenStorage'
 import { fixScaleInShells } from './platform/viewport'
 import { installApiClient } from './services/ApiClient'
 import { i18n } from './foundation/i18n'
@@ -41,7 +42,7 @@ async function start(): Promise<void> {
   await guarded('Forgetting the tokens of an earlier install', () => tokenStorage.forgetEarlierInstall())
   // Signed in, the address is most likely the first screen: its code comes while the account loads.
   await guarded('Fetching the first screen', async () => {
-    if (await tokenStorage.get(ACCESS_TOKEN_KEY)) prefetchScreen(router, location.pathname + location.search)
+    if (await useAuthStore().getAccessToken()) prefetchScreen(router, location.pathname + location.search)
   })
   // The guards hold every navigation until this load has finished; it never fails.
   await loadAccountData()

@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Account, Member, Order, PlanType, SubscriptionsResponse } from './records'
 import {
@@ -27,8 +27,9 @@ import { PlanService } from '../services/PlanService'
 import { SubscriptionService } from '../services/SubscriptionService'
 import { installApiClient } from '../services/ApiClient'
 import { ServiceError } from '../services/ServiceResult'
-import { storeSession } from './session'
+import { storeSession } from './storeSession'
 import { tokenStorage } from '../platform/tokenStorage'
+import { jsonAnswer, noConnection, serveRequests, type SentRequest } from '../testing/fakeNetwork'
 
 const ok = <T>(data: T) => [{ data, status: 200, headers: new Headers() }, null] as never
 const failedWith = (status?: number) => [null, new ServiceError(`failed: ${status}`, status)] as never
@@ -59,6 +60,17 @@ const planTypes: PlanType[] = [
 
 const noNotifications = { items: [], total: 0, totalUnread: 0 }
 
+// Every other call is answered by a spy: what reaches the network are the renewal's refresh requests,
+// answered in turn and recorded.
+function refreshRequests(...answers: (() => Response | Promise<Response>)[]): SentRequest[] {
+  const sent: SentRequest[] = []
+  serveRequests((request) => {
+    sent.push(request)
+    return answers.shift()?.() ?? jsonAnswer(500, {})
+  })
+  return sent
+}
+
 beforeEach(async () => {
   vi.spyOn(NotificationService, 'get').mockResolvedValue(ok(noNotifications))
   localStorage.clear()
@@ -66,6 +78,8 @@ beforeEach(async () => {
   installApiClient(storeSession)
   await useAuthStore().setTokens({ accessToken: 'a1', refreshToken: 'r1' })
 })
+
+afterEach(() => vi.unstubAllGlobals())
 
 describe('loadAccountData', () => {
   // One shape for all six, so a test can hold each answer back alike.
@@ -81,7 +95,7 @@ describe('loadAccountData', () => {
 
   it('without a user marks the user fetched, asks for no account data and keeps no notifications', async () => {
     vi.spyOn(AuthService, 'me').mockResolvedValue(refused)
-    vi.spyOn(AuthService, 'refreshToken').mockResolvedValue(refused)
+    refreshRequests(() => jsonAnswer(401, {}))
     let answerNotifications = () => {}
     vi.spyOn(NotificationService, 'get').mockImplementation(
       () => new Promise((resolve) => (answerNotifications = () => resolve(ok({ ...noNotifications, totalUnread: 2 })))),
@@ -108,22 +122,22 @@ describe('loadAccountData', () => {
       .spyOn(AuthService, 'me')
       .mockResolvedValueOnce(refused)
       .mockResolvedValueOnce(ok({ id: 'u1' }))
-    const refresh = vi
-      .spyOn(AuthService, 'refreshToken')
-      .mockResolvedValue(ok({ accessToken: 'a2', refreshToken: 'r2' }))
+    const refreshes = refreshRequests(() => jsonAnswer(200, { accessToken: 'a2', refreshToken: 'r2' }))
     accountLoaders().forEach((loader) => loader.mockImplementation(async () => ok([])))
     await loadAccountData()
-    expect(refresh).toHaveBeenCalledWith('r1')
+    expect(refreshes.map((request) => request.body)).toEqual([{ refreshToken: 'r1' }])
     expect(me).toHaveBeenCalledTimes(2)
     expect([useAuthStore().user?.id, useAuthStore().accessToken]).toEqual(['u1', 'a2'])
   })
 
   it('keeps the stored tokens when the renewal gets no answer, and forgets them when it is refused', async () => {
     vi.spyOn(AuthService, 'me').mockResolvedValue(refused)
-    const refresh = vi.spyOn(AuthService, 'refreshToken').mockResolvedValueOnce(failedWith(undefined))
+    refreshRequests(
+      () => Promise.reject(noConnection()),
+      () => jsonAnswer(401, {}),
+    )
     await loadAccountData()
     expect(localStorage.getItem('CapacitorStorage.kelvo-refresh-token')).toBe('r1')
-    refresh.mockResolvedValueOnce(refused)
     await loadAccountData()
     await vi.waitFor(() => expect(localStorage.getItem('CapacitorStorage.kelvo-refresh-token')).toBeNull())
   })
@@ -134,9 +148,9 @@ describe('loadAccountData', () => {
     ['no answer', undefined],
   ])('does not renew when me fails with %s: signed out for now, tokens kept', async (_case, status) => {
     vi.spyOn(AuthService, 'me').mockResolvedValue(failedWith(status))
-    const refresh = vi.spyOn(AuthService, 'refreshToken')
+    const refreshes = refreshRequests()
     await loadAccountData()
-    expect(refresh).not.toHaveBeenCalled()
+    expect(refreshes).toHaveLength(0)
     expect([useAuthStore().user, useAuthStore().userIsFetched]).toEqual([null, true])
     expect(localStorage.getItem('CapacitorStorage.kelvo-refresh-token')).toBe('r1')
   })

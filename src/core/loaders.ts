@@ -11,7 +11,7 @@ import { OrderService } from '../services/OrderService'
 import { PackageService } from '../services/PackageService'
 import { PlanService } from '../services/PlanService'
 import { SubscriptionService } from '../services/SubscriptionService'
-import { resumeSession } from '../services/ApiClient'
+import { resumeSession } from '../services/tokenRenewal'
 
 // randomUUID exists only in secure contexts; a phone on the dev server's LAN address is not one.
 function randomId(): string {

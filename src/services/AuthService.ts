@@ -2,7 +2,7 @@ import type { SignOutRequest, TokenPair, User } from '../../contract'
 import { withCountryCode } from '../foundation/format/phoneNumber'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
-import { requireSession } from './session'
+import { requireSession } from './sessionPort'
 
 const url = (path: string) => apiUrl(`/api/auth${path}`)
 
@@ -31,8 +31,6 @@ export const AuthService = {
     toServiceResult(apiClient.post<TokenPair>(url('/email-login'), { email, password })),
   forgotPassword: (email: string) => toServiceResult(apiClient.post(url('/forgot-password'), { email })),
   resetPassword: (request: PasswordResetRequest) => toServiceResult(apiClient.post(url('/reset-password'), request)),
-  refreshToken: (token: string) =>
-    toServiceResult(apiClient.post<TokenPair>(url('/refresh-token'), { refreshToken: token })),
   /** Ends the session of this refresh token, and its access tokens, on the server. */
   signOut: (refreshToken: string) =>
     toServiceResult(apiClient.post(url('/sign-out'), { refreshToken } satisfies SignOutRequest)),

@@ -19,11 +19,11 @@ import { SimPickupLocationService } from './SimPickupLocationService'
 import { StatusService } from './StatusService'
 import { SubscriptionService } from './SubscriptionService'
 import { UserService } from './UserService'
-import { storeSession } from '../core/session'
+import { storeSession } from '../core/storeSession'
 import { useAuthStore } from '../core/stores/auth'
 import { WIZARD_KEYS } from '../core/wizardInput'
 import { pageStorage } from '../platform/pageStorage'
-import { provideSession } from './session'
+import { provideSession } from './sessionPort'
 
 let sent: Sent[] = []
 
@@ -77,11 +77,6 @@ describe('service catalogue', () => {
         url: '/api/auth/reset-password',
         body: { email: 'a@b.fo', password: 'x', password_confirmation: 'x', passwordResetToken: 't' },
       },
-    ],
-    [
-      'refreshToken',
-      () => AuthService.refreshToken('r1'),
-      { method: 'POST', url: '/api/auth/refresh-token', body: { refreshToken: 'r1' } },
     ],
     [
       'signOut',

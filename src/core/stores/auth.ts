@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { ref, watch } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import type { StoredUser, TokenPair } from '../records'
 import {
   ACCESS_TOKEN_KEY,
@@ -18,6 +18,12 @@ function forget(key: TokenKey): void {
 
 function remember(key: TokenKey, value: string): void {
   tokenStorage.set(key, value).catch(() => console.error('[auth]: The token owner could not be stored.'))
+}
+
+/** The token in memory; when there is none, the stored one, read into memory first. */
+async function heldOrStored(held: Ref<string>, key: TokenKey): Promise<string> {
+  if (!held.value) held.value = (await tokenStorage.get(key)) ?? ''
+  return held.value
 }
 
 /** Who `me` named: the user, or nobody; `refused` when the server turned the access token down. */
@@ -43,15 +49,20 @@ export const useAuthStore = defineStore('auth', () => {
     refreshToken.value = tokens.refreshToken
   }
 
-  async function getAccessToken(): Promise<string> {
-    if (!accessToken.value) accessToken.value = (await tokenStorage.get(ACCESS_TOKEN_KEY)) ?? ''
-    return accessToken.value
+  const getAccessToken = () => heldOrStored(accessToken, ACCESS_TOKEN_KEY)
+  const getRefreshToken = () => heldOrStored(refreshToken, REFRESH_TOKEN_KEY)
+
+  /** The pair as stored right now, past the copy in memory: another tab may have stored a newer one. */
+  async function storedPair(): Promise<TokenPair | null> {
+    const [storedAccess, storedRefresh] = await Promise.all([
+      tokenStorage.get(ACCESS_TOKEN_KEY),
+      tokenStorage.get(REFRESH_TOKEN_KEY),
+    ])
+    return storedAccess && storedRefresh ? { accessToken: storedAccess, refreshToken: storedRefresh } : null
   }
 
-  async function getRefreshToken(): Promise<string> {
-    if (!refreshToken.value) refreshToken.value = (await tokenStorage.get(REFRESH_TOKEN_KEY)) ?? ''
-    return refreshToken.value
-  }
+  /** The id of the user the stored pair was issued to; null until `me` has named one. */
+  const tokenOwner = () => tokenStorage.get(TOKEN_OWNER_KEY)
 
   /** The signed-in user: the one loaded already, else asked from the server. */
   async function lookUpUser(): Promise<UserLookup> {
@@ -119,6 +130,8 @@ export const useAuthStore = defineStore('auth', () => {
     setTokens,
     getAccessToken,
     getRefreshToken,
+    storedPair,
+    tokenOwner,
     lookUpUser,
     getUser,
     reloadUser,

@@ -7,7 +7,7 @@ import {
   type RouterHistory,
   type RouterScrollBehavior,
 } from 'vue-router'
-import { provideSignInScreen } from '@/core/session'
+import { provideSignInScreen } from '@/core/storeSession'
 import { buildRoutes } from './routes'
 import { installGuards } from './guards'
 

@@ -1,5 +1,4 @@
-import type { Session } from '../services/session'
-import { AuthService } from '../services/AuthService'
+import type { SessionPort } from '../services/sessionPort'
 import { useAuthStore } from './stores/auth'
 import { useGeneralStore } from './stores/general'
 import { useSubscriptionStore } from './stores/subscription'
@@ -14,7 +13,7 @@ function resetStores(keepStoredTokens: boolean): void {
 }
 
 /** The session as the stores hold it, handed to the API client at start-up. */
-export const storeSession: Session = {
+export const storeSession: SessionPort = {
   userId: () => {
     const user = useAuthStore().user
     return user ? String(user.id) : null
@@ -23,8 +22,9 @@ export const storeSession: Session = {
   accessToken: () => useAuthStore().getAccessToken(),
   heldAccessToken: () => useAuthStore().accessToken,
   refreshToken: () => useAuthStore().getRefreshToken(),
+  storedPair: () => useAuthStore().storedPair(),
+  tokenOwner: () => useAuthStore().tokenOwner(),
   storeTokens: (tokens) => useAuthStore().setTokens(tokens),
-  requestNewTokens: (refreshToken) => AuthService.refreshToken(refreshToken),
   signOut: () => resetStores(false),
   leaveForSignIn: () => {
     resetStores(true)
