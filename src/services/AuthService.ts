@@ -1,16 +1,18 @@
-import type { SignOutRequest, TokenPair, User } from '../../contract'
+import type {
+  EmailSignIn,
+  PasswordForgotten,
+  PasswordResetRequest,
+  PinRequest,
+  PinSignIn,
+  SignOutRequest,
+  TokenPair,
+  User,
+} from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 import { requireSession } from './session'
 
 const url = (path: string) => apiUrl(`/api/auth${path}`)
-
-export interface PasswordResetRequest {
-  email: string
-  password: string
-  password_confirmation: string
-  passwordResetToken: string
-}
 
 /** What `request-pin` can answer besides success; the number screen tells an unknown number apart. */
 export type RequestPinErrorCode = 'Identity.SmsPasswordRequest' | 'Request.Invalid' | 'Server.Error'
@@ -19,12 +21,17 @@ export const AuthService = {
   me: () => toServiceResult(apiClient.get<User>(url('/me'))),
   /** `number` is the six typed digits. */
   requestPin: (number: string) =>
-    toServiceResult<unknown, RequestPinErrorCode>(apiClient.post(url('/request-pin'), { phoneNumber: `298${number}` })),
+    toServiceResult<unknown, RequestPinErrorCode>(
+      apiClient.post(url('/request-pin'), { phoneNumber: `298${number}` } satisfies PinRequest),
+    ),
   enterPin: (number: string, pin: string) =>
-    toServiceResult(apiClient.post<TokenPair>(url('/enter-pin'), { phoneNumber: `298${number}`, password: pin })),
+    toServiceResult(
+      apiClient.post<TokenPair>(url('/enter-pin'), { phoneNumber: `298${number}`, password: pin } satisfies PinSignIn),
+    ),
   loginWithEmail: (email: string, password: string) =>
-    toServiceResult(apiClient.post<TokenPair>(url('/email-login'), { email, password })),
-  forgotPassword: (email: string) => toServiceResult(apiClient.post(url('/forgot-password'), { email })),
+    toServiceResult(apiClient.post<TokenPair>(url('/email-login'), { email, password } satisfies EmailSignIn)),
+  forgotPassword: (email: string) =>
+    toServiceResult(apiClient.post(url('/forgot-password'), { email } satisfies PasswordForgotten)),
   resetPassword: (request: PasswordResetRequest) => toServiceResult(apiClient.post(url('/reset-password'), request)),
   refreshToken: (token: string) =>
     toServiceResult(apiClient.post<TokenPair>(url('/refresh-token'), { refreshToken: token })),

@@ -1,13 +1,10 @@
-import type { DataTransfer, Id } from '../../contract'
+import type { DataTransfer, DataTransferRequest, Id } from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 
 const url = (path = '') => apiUrl(`/api/data-transfers${path}`)
 
-/** A gift names `to`, a request names `from`: the six typed digits. */
-export type DataTransferRequest = { dataAmount: number } & ({ to: string } | { from: string })
-
-function withCountryCode(request: DataTransferRequest) {
+function withCountryCode(request: DataTransferRequest): DataTransferRequest {
   return 'to' in request
     ? { dataAmount: request.dataAmount, to: `298${request.to}` }
     : { dataAmount: request.dataAmount, from: `298${request.from}` }
@@ -26,7 +23,7 @@ export type DataTransferErrorCode =
 
 export const DataTransferService = {
   get: () => toServiceResult(apiClient.get<DataTransfer[]>(url())),
-  /** `dataAmount` in MB (gigabytes × 1024). */
+  /** `dataAmount` in MB (gigabytes × 1024); `to` or `from` is the six typed digits. */
   create: (request: DataTransferRequest) =>
     toServiceResult<unknown, DataTransferErrorCode>(apiClient.post(url(), withCountryCode(request))),
   approve: (id: Id) => toServiceResult(apiClient.post(url(`/${id}/approve`))),
