@@ -5,7 +5,7 @@ import type { Id } from './records'
 export interface PersonDetails {
   firstname: string
   lastname: string
-  /** YYYY-MM-DD in a body (the forms hold DD.MM.YYYY). */
+  /** The forms hold DD.MM.YYYY; bodies carry YYYY-MM-DD unless they say otherwise. */
   dateOfBirth: string
   address: string
   /** Three digits, as text. */
@@ -36,6 +36,7 @@ export interface ProfileUpdate extends PersonFields {
   currentPassword?: string
 }
 
+/** POST /api/users/create-customer: the birth date as typed (DD.MM.YYYY), sign-in details when new. */
 export interface CustomerDetails extends PersonFields {
   password?: string
   password_confirmation?: string

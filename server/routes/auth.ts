@@ -37,6 +37,7 @@ const emailSignIn = schemaOf<EmailSignIn>()({
   properties: { email: text(254), password: text(200) },
 })
 
+// Renewal and sign-out send the same body: one schema, checked against both.
 const tokenRequest = schemaOf<RefreshTokenRequest & SignOutRequest>()({
   type: 'object',
   required: ['refreshToken'],
