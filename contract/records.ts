@@ -126,7 +126,9 @@ export interface Agreement {
 
 /** What the app needs to open the card provider's page and follow it over the hub. */
 export interface NewAgreement {
+  /** The card provider's page to open. */
   userInputUrl: string
+  /** The key the payment hub reports on. */
   token: string
 }
 
@@ -151,9 +153,8 @@ export interface AppNotification {
   packageId?: string | null
 }
 
-export interface NotificationPage {
-  items: AppNotification[]
-  total: number
+/** The notifications come without their page's number and length. */
+export interface NotificationPage extends Pick<Page<AppNotification>, 'items' | 'total'> {
   totalUnread: number
 }
 
@@ -184,8 +185,10 @@ export interface StatusResponse {
   messages: StatusMessage[]
 }
 
+/** A receipt as the list shows it; the receipt itself is a `Receipt`. */
 export interface ReceiptSummary {
   id: Id
+  /** Kroner, VAT included. */
   price: number
   invoiceNumber: string
   paymentDueDate: string
@@ -205,15 +208,17 @@ export interface Receipt {
 export interface ActivityEntry {
   id: number
   createdAtUtc: string
+  /** Already in words. */
   message: string
 }
 
-/** One page of a paged list. */
+/** One page of a paged list, with the count of all items. */
 export interface Page<Item> {
   items: Item[]
   total: number
-  page?: number
-  perPage?: number
+  /** Counted from 0 or from 1, as the list has it. */
+  page: number
+  perPage: number
 }
 
 export interface ProductPrice {
@@ -228,11 +233,24 @@ export interface NumberReservation {
   expiresAt: string
 }
 
+/** A free number for a new subscription. */
+export interface FreeNumber {
+  /** Six digits. */
+  number: string
+}
+
+/** Whether a number the customer keeps is already one of ours. */
 export interface NumberCheck {
   isKelvoNumber: boolean
 }
 
+/** A shop where a physical SIM card can be fetched. */
 export interface SimPickupLocation {
   id: Id
   name: string
+}
+
+/** The answer to a change of a line's phone-book listing. */
+export interface PhonebookListing {
+  isVisibleInPhonebook: boolean
 }

@@ -2,6 +2,7 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { TokenPair } from '../contract'
 import { addSeconds } from './db/dates'
 import { ApiError } from './errors'
 
@@ -10,11 +11,6 @@ declare module 'fastify' {
     /** The user of a valid bearer access token, or null. */
     userId: number | null
   }
-}
-
-export interface TokenPair {
-  accessToken: string
-  refreshToken: string
 }
 
 const REFRESH_TTL_SECONDS = 30 * 24 * 3600

@@ -1,7 +1,7 @@
 // Placing orders from the wizards: the number (reserved or kept), the SIM card and its delivery,
 // and who will hold the line. Set-up itself is in orders.ts.
 import type { Database } from 'better-sqlite3'
-import { PLAN_TYPE, type OrderLine } from '../../contract'
+import { PLAN_TYPE, type FamilyMemberRequest, type OrderLine } from '../../contract'
 import { ApiError } from '../errors'
 import type { Outbox } from '../outbox'
 import { findAccount, findPlan, findUser, hasAgreement, lineByPhone, linesOfAccount, ownLine } from './access'
@@ -225,14 +225,8 @@ export function placeOwnOrder(
   })
 }
 
-export interface NewMember extends OrderLine {
-  firstName: string
-  lastName: string
-  dateOfBirth: string
-}
-
 /** New members on the user's own family plan, as far as it has room. */
-export function placeFamilyMembers(placement: Placement, userId: number, members: NewMember[]): void {
+export function placeFamilyMembers(placement: Placement, userId: number, members: FamilyMemberRequest[]): void {
   const { db } = placement
   const own = ownLine(db, userId)
   const account = own && findAccount(db, own.account_id)
@@ -252,7 +246,7 @@ export function placeFamilyMembers(placement: Placement, userId: number, members
     throw new ApiError(409, 'Subscription.FamilyFull', 'The family plan has no room for more members.')
   }
   for (const member of members) {
-    const holder = namedHolder(member.firstName, member.lastName, member.dateOfBirth, placement.at)
+    const holder = namedHolder(member.firstName, member.lastName, member.dateOfbirth, placement.at)
     placeOrder(placement, userId, member, 'family', plan, account.eu_package === 1, holder)
   }
 }

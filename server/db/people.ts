@@ -1,16 +1,10 @@
 // What a person's fields may hold, checked the same way wherever a person is written.
+import type { PersonDetails } from '../../contract'
 import { ApiError } from '../errors'
 import { dayAt, faroeseDay, isoDay, parseDay } from './dates'
 
 /** The person fields a request may carry; `postCode` may come as a number. */
-export interface PersonInput {
-  firstname?: string
-  lastname?: string
-  dateOfBirth?: string
-  address?: string
-  postCode?: string | number
-  city?: string
-}
+export type PersonInput = Partial<Omit<PersonDetails, 'postCode'>> & { postCode?: PersonDetails['postCode'] | number }
 
 // Characters that do not show as what they are: control and format characters (direction marks,
 // zero-width characters, tags and the soft hyphen among them), line and paragraph separators, the

@@ -1,4 +1,5 @@
 // Signing in by SMS code or by e-mail and password, renewing tokens, and setting a forgotten password.
+import type { PasswordResetRequest, TokenPair } from '../../contract'
 import type { ServerContext } from '../context'
 import { addSeconds } from './dates'
 import { ApiError } from '../errors'
@@ -13,7 +14,6 @@ import {
   sha256,
   verifyPassword,
   type RecentRenewals,
-  type TokenPair,
 } from '../security'
 import { emailKey, userByEmail } from './emailAddresses'
 import { AttemptWindows } from './attemptWindows'
@@ -28,13 +28,6 @@ const ALL_CLIENTS = '*'
 
 const loginFailed = () => new ApiError(401, 'Identity.InvalidCredentials', 'Wrong e-mail or password.')
 const badPin = () => new ApiError(401, 'Identity.InvalidPin', 'The code is wrong or no longer valid.')
-
-export interface PasswordReset {
-  email: string
-  password: string
-  password_confirmation: string
-  passwordResetToken: string
-}
 
 /** One per server: the attempt counts live as long as it runs. `client` is the caller's address. */
 export function signInService(ctx: ServerContext) {
@@ -128,7 +121,7 @@ export function signInService(ctx: ServerContext) {
       })
     },
 
-    resetPassword({ email, password, password_confirmation, passwordResetToken }: PasswordReset): void {
+    resetPassword({ email, password, password_confirmation, passwordResetToken }: PasswordResetRequest): void {
       const reset = db
         .prepare(
           `SELECT password_resets.user_id FROM password_resets JOIN users ON users.id = password_resets.user_id

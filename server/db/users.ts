@@ -1,7 +1,7 @@
 // Users: registration, profile, the own customer, family members' details, phone-book listing
 // and deletion. What must be sent (mails, SMS) is answered as notices for the caller to send.
 import type { Database } from 'better-sqlite3'
-import type { ProfileUpdate, RegistrationRequest } from '../../contract'
+import type { CustomerDetails, ProfileUpdate, RegistrationRequest } from '../../contract'
 import { ApiError } from '../errors'
 import type { Notice } from '../outbox'
 import { hashPassword, passwordFollowsRule, verifyPassword } from '../security'
@@ -13,11 +13,7 @@ import { confirmationMail } from './emailConfirmations'
 import { checkOldEnoughToRegister, personColumns, type PersonInput } from './people'
 import { hasConfirmedEmail, type UserRow } from './rows'
 
-export interface PersonChange extends PersonInput {
-  email?: string
-  password?: string
-  password_confirmation?: string
-}
+export type PersonChange = PersonInput & Pick<CustomerDetails, 'password' | 'password_confirmation'>
 
 export type ProfileChange = PersonChange & Pick<ProfileUpdate, 'currentPassword'>
 

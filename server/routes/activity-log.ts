@@ -1,10 +1,12 @@
 // What happened, newest first, in pages counted from 0: the bearer's own doings, or what was done to a line.
 import type { FastifyInstance } from 'fastify'
+import type { ActivityEntry, Page, PageQuery } from '../../contract'
 import type { ServerContext } from '../context'
 import { idParam, mayManageUser, ownLine } from '../db/access'
 import { ApiError } from '../errors'
 import { requireUser, userIdOf } from '../security'
-import { pageQuery, paging, userPage, type PageQuery, type PageWindow } from './paging'
+import { pageQuery, paging, userPage, type PageWindow } from './paging'
+import type { QueryText } from './schemas'
 
 interface ActivityRow {
   id: number
@@ -12,7 +14,7 @@ interface ActivityRow {
   created_at_utc: string
 }
 
-const toEntry = (entry: ActivityRow) => ({
+const toEntry = (entry: ActivityRow): ActivityEntry => ({
   id: entry.id,
   createdAtUtc: entry.created_at_utc,
   message: entry.message,
@@ -23,10 +25,10 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
   // Before validation, so a request without a valid token is a 401 whatever its body.
   app.addHook('preValidation', requireUser)
 
-  const window = (query: PageQuery) => paging(query, 0, 8)
+  const window = (query: QueryText<PageQuery>) => paging(query, 0, 8)
 
   // A line's log lists every entry about its number, whoever made it.
-  function linePage(phoneNumber: string | undefined, { page, perPage, offset }: PageWindow) {
+  function linePage(phoneNumber: string | undefined, { page, perPage, offset }: PageWindow): Page<ActivityEntry> {
     const rows = db
       .prepare(
         'SELECT * FROM activity_log WHERE phone_number = ? ORDER BY created_at_utc DESC, id DESC LIMIT ? OFFSET ?',
@@ -38,12 +40,14 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
     return { page, perPage, total, items: rows.map(toEntry) }
   }
 
-  app.get<{ Querystring: PageQuery }>('/api/activity-log', { schema: { querystring: pageQuery } }, (request) =>
-    userPage(db, 'activity_log', userIdOf(request), window(request.query), toEntry),
+  app.get<{ Querystring: QueryText<PageQuery> }>(
+    '/api/activity-log',
+    { schema: { querystring: pageQuery } },
+    (request) => userPage(db, 'activity_log', userIdOf(request), window(request.query), toEntry),
   )
 
   // The log of a user's line: only the user's own, or that of a line the bearer pays for.
-  app.get<{ Params: { userId: string }; Querystring: PageQuery }>(
+  app.get<{ Params: { userId: string }; Querystring: QueryText<PageQuery> }>(
     '/api/activity-log/:userId',
     { schema: { querystring: pageQuery } },
     (request) => {

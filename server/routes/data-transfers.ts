@@ -5,39 +5,41 @@ import type { ServerContext } from '../context'
 import { idParam } from '../db/access'
 import { approveRequest, declineRequest, giveData, requestData, waitingRequests } from '../db/dataTransfers'
 import { requireUser, userIdOf } from '../security'
-import { phoneNumber298 } from './schemas'
+import { phoneNumber298, schemaOf } from './schemas'
 
 type TransferParams = { Params: { id: string } }
+
+const transferRequest = schemaOf<DataTransferRequest>()({
+  type: 'object',
+  required: ['dataAmount'],
+  properties: {
+    dataAmount: { type: 'integer', minimum: 1, maximum: 1024000 },
+    to: phoneNumber298,
+    from: phoneNumber298,
+  },
+  oneOf: [{ required: ['to'] }, { required: ['from'] }],
+})
 
 export default async function routes(app: FastifyInstance, { db, now }: ServerContext): Promise<void> {
   app.addHook('preValidation', requireUser)
 
   app.get('/api/data-transfers', async (request): Promise<DataTransfer[]> => waitingRequests(db, userIdOf(request)))
 
+  // A gift moves the data at once; a request waits for the other line's answer.
   app.post<{ Body: DataTransferRequest }>(
     '/api/data-transfers',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['dataAmount'],
-          properties: {
-            dataAmount: { type: 'integer', minimum: 1, maximum: 1024000 },
-            to: phoneNumber298,
-            from: phoneNumber298,
-          },
-          oneOf: [{ required: ['to'] }, { required: ['from'] }],
-        },
-      },
-    },
+    { schema: { body: transferRequest } },
     async (request, reply) => {
       const userId = userIdOf(request)
-      const { dataAmount, to, from } = request.body
-      if (to) {
-        giveData(db, userId, to, dataAmount, now())
+      const transfer = request.body
+      if ('to' in transfer) {
+        giveData(db, userId, transfer.to, transfer.dataAmount, now())
         return reply.code(201).send({})
       }
-      return reply.code(201).send({ id: requestData(db, userId, from as string, dataAmount, now()) })
+      const created: Pick<DataTransfer, 'id'> = {
+        id: requestData(db, userId, transfer.from, transfer.dataAmount, now()),
+      }
+      return reply.code(201).send(created)
     },
   )
 

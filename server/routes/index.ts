@@ -8,6 +8,9 @@
 //     validation failures of a route's JSON schema become 400 "Request.Invalid" by themselves;
 //   - bodies are validated without type coercion and unknown properties are dropped where a schema
 //     says `additionalProperties: false`; query strings and params arrive as text;
+//   - a body or query schema is `schemaOf<ContractType>()({ ... })` (./schemas.ts), checked against the
+//     contract type when compiling; handlers type the body with that contract type, and the answer
+//     with the contract record it builds;
 //   - a route validates and answers; what a request does lives in server/db/ (orders, changes,
 //     access), which takes the moment as an argument: pass `ctx.now()`, never the wall clock;
 //   - changes write the activity log with `logActivity` (server/db/activity.ts);

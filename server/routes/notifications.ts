@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import type { AppNotification, NotificationAction, NotificationPage, NotificationType } from '../../contract'
+import type { AppNotification, NotificationAction, NotificationPage, NotificationType, PageQuery } from '../../contract'
 import type { ServerContext } from '../context'
 import { idParam } from '../db/access'
 import { notFound } from '../errors'
 import { requireUser, userIdOf } from '../security'
-import { pageQuery, paging, userPage, type PageQuery } from './paging'
+import { pageQuery, paging, userPage } from './paging'
+import type { QueryText } from './schemas'
 
 interface NotificationRow {
   id: number
@@ -34,7 +35,7 @@ export default async function routes(app: FastifyInstance, { db }: ServerContext
   app.addHook('preValidation', requireUser)
 
   // Newest first; pages count from 0.
-  app.get<{ Querystring: PageQuery }>(
+  app.get<{ Querystring: QueryText<PageQuery> }>(
     '/api/notifications',
     { schema: { querystring: pageQuery } },
     async (request): Promise<NotificationPage> => {

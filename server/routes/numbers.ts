@@ -2,12 +2,20 @@
 // and tell whether a number the customer keeps is already one of ours.
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { NumberCheck, NumberReservation, Page } from '../../contract'
+import type {
+  FreeNumber,
+  FreeNumberQuery,
+  NumberCheck,
+  NumberReservation,
+  NumberReservationRequest,
+  Page,
+} from '../../contract'
 import type { ServerContext } from '../context'
 import { addSeconds } from '../db/dates'
 import { ApiError } from '../errors'
 import { requireUser, userIdOf } from '../security'
 import { pageQuery, paging } from './paging'
+import { schemaOf, type QueryText } from './schemas'
 
 const RESERVATION_SECONDS = 30 * 60
 const COUNTRY_CODE = '298'
@@ -17,6 +25,23 @@ const FREE_NUMBER = `free_numbers.number_status = ?
   AND NOT EXISTS (SELECT 1 FROM lines WHERE lines.phone_number = '298' || free_numbers.number)
   AND NOT EXISTS (SELECT 1 FROM number_reservations r WHERE r.number = free_numbers.number
     AND r.released = 0 AND (r.used = 1 OR r.expires_at > ?))`
+
+const freeNumberQuery = schemaOf<QueryText<FreeNumberQuery>>()({
+  type: 'object',
+  properties: {
+    ...pageQuery.properties,
+    // Six places, each a digit or "*" for any digit.
+    mask: { type: 'string', pattern: '^[0-9*]{6}$' },
+    numberStatus: { type: 'string', pattern: '^\\d{1,3}$' },
+  },
+})
+
+const reservationRequest = schemaOf<NumberReservationRequest>()({
+  type: 'object',
+  properties: { phoneNumber: { type: 'string', pattern: '^\\d{6}$' } },
+  required: ['phoneNumber'],
+  additionalProperties: false,
+})
 
 interface ReservationRow {
   reservation_id: string
@@ -32,22 +57,10 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
   // Before validation, so a request without a valid token is a 401 whatever its body.
   app.addHook('preValidation', requireUser)
 
-  app.get<{ Querystring: { page?: string; perPage?: string; mask?: string; numberStatus?: string } }>(
+  app.get<{ Querystring: QueryText<FreeNumberQuery> }>(
     '/api/phone-numbers',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ...pageQuery.properties,
-            // Six places, each a digit or "*" for any digit.
-            mask: { type: 'string', pattern: '^[0-9*]{6}$' },
-            numberStatus: { type: 'string', pattern: '^\\d{1,3}$' },
-          },
-        },
-      },
-    },
-    (request): Page<{ number: string }> => {
+    { schema: { querystring: freeNumberQuery } },
+    (request): Page<FreeNumber> => {
       const { page, perPage, offset } = paging(request.query, 1, 40)
       const pattern = (request.query.mask ?? '******').replaceAll('*', '_')
       const status = Number(request.query.numberStatus ?? 0)
@@ -63,18 +76,9 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
     },
   )
 
-  app.post<{ Body: { phoneNumber: string } }>(
+  app.post<{ Body: NumberReservationRequest }>(
     '/api/reserved-numbers',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { phoneNumber: { type: 'string', pattern: '^\\d{6}$' } },
-          required: ['phoneNumber'],
-          additionalProperties: false,
-        },
-      },
-    },
+    { schema: { body: reservationRequest } },
     (request, reply) => {
       const userId = userIdOf(request)
       const { phoneNumber } = request.body

@@ -7,6 +7,7 @@ import { purchaseLine } from '../db/lines'
 import { toKroner } from '../db/money'
 import { notFound } from '../errors'
 import { requireUser, userIdOf } from '../security'
+import { schemaOf } from './schemas'
 
 interface PackageRow {
   id: string
@@ -17,6 +18,15 @@ interface PackageRow {
   unit: string
   member_required: number
 }
+
+const packagePurchase = schemaOf<PackagePurchase>()({
+  type: 'object',
+  required: ['productId'],
+  properties: {
+    productId: { type: 'string', minLength: 1, maxLength: 100 },
+    toPhoneNumber: { anyOf: [{ type: 'string', pattern: '^(298[0-9]{6})?$' }, { type: 'null' }] },
+  },
+})
 
 export default async function routes(app: FastifyInstance, { db, now }: ServerContext): Promise<void> {
   app.addHook('preValidation', requireUser)
@@ -37,18 +47,7 @@ export default async function routes(app: FastifyInstance, { db, now }: ServerCo
   // Data packages add to the line's data, "Minutes" packages to its talk time, until the month ends.
   app.post<{ Body: PackagePurchase }>(
     '/api/packages',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['productId'],
-          properties: {
-            productId: { type: 'string', minLength: 1, maxLength: 100 },
-            toPhoneNumber: { anyOf: [{ type: 'string', pattern: '^(298[0-9]{6})?$' }, { type: 'null' }] },
-          },
-        },
-      },
-    },
+    { schema: { body: packagePurchase } },
     async (request, reply) => {
       const userId = userIdOf(request)
       const pkg = db.prepare('SELECT * FROM packages WHERE id = ?').get(request.body.productId) as

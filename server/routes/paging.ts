@@ -1,16 +1,16 @@
 // Paged lists: `page`/`perPage` from the query, and one page of a user's rows with the count of all.
 import type { Database } from 'better-sqlite3'
+import type { Page, PageQuery } from '../../contract'
 import { ApiError } from '../errors'
+import { schemaOf, type QueryText } from './schemas'
 
-export type PageQuery = { page?: string; perPage?: string }
-
-export const pageQuery = {
+export const pageQuery = schemaOf<QueryText<PageQuery>>()({
   type: 'object',
   properties: {
     page: { type: 'string', pattern: '^[0-9]{1,6}$' },
     perPage: { type: 'string', pattern: '^[0-9]{1,3}$' },
   },
-} as const
+})
 
 export interface PageWindow {
   page: number
@@ -19,7 +19,7 @@ export interface PageWindow {
 }
 
 /** page and perPage of a paged list; perPage between 1 and 100. A page before the first is refused, not read as the first. */
-export function paging(query: PageQuery, firstPage: 0 | 1, defaultPerPage: number): PageWindow {
+export function paging(query: QueryText<PageQuery>, firstPage: 0 | 1, defaultPerPage: number): PageWindow {
   const page = query.page === undefined ? firstPage : Number(query.page)
   if (page < firstPage)
     throw new ApiError(400, 'Request.PageBelowFirst', `The pages of this list count from ${firstPage}.`)
@@ -41,7 +41,7 @@ export function userPage<Row, Item>(
   userId: number,
   window: PageWindow,
   toItem: (row: Row) => Item,
-): { page: number; perPage: number; total: number; items: Item[] } {
+): Page<Item> {
   const rows = db
     .prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY ${NEWEST_FIRST[table]} LIMIT ? OFFSET ?`)
     .all(userId, window.perPage, window.offset) as Row[]

@@ -1,6 +1,6 @@
 // The monthly price of a plan choice: plan, roaming package and the family members added.
 import type { FastifyInstance } from 'fastify'
-import type { ProductPrice } from '../../contract'
+import type { ProductPrice, ProductPriceQuery } from '../../contract'
 import type { ServerContext } from '../context'
 import { findPlan } from '../db/access'
 import { daysInMonth, faroeseDay } from '../db/dates'
@@ -8,6 +8,7 @@ import { toKroner } from '../db/money'
 import type { PlanRow } from '../db/rows'
 import { notFound } from '../errors'
 import { requireUser } from '../security'
+import { schemaOf, type QueryText } from './schemas'
 
 export function productPrice(plan: PlanRow, roaming: boolean, additionalMembers: number, today: Date): ProductPrice {
   const memberPrices = JSON.parse(plan.member_prices_ore) as number[]
@@ -28,23 +29,21 @@ export function productPrice(plan: PlanRow, roaming: boolean, additionalMembers:
   }
 }
 
+const priceQuery = schemaOf<QueryText<ProductPriceQuery>>()({
+  type: 'object',
+  properties: {
+    isRoamingEnabled: { type: 'string', enum: ['true', 'false'] },
+    additionalMembers: { type: 'string', pattern: '^[0-9]{1,2}$' },
+  },
+})
+
 export default async function routes(app: FastifyInstance, { db, now }: ServerContext): Promise<void> {
   app.addHook('preValidation', requireUser)
 
-  app.get<{ Params: { planId: string }; Querystring: { isRoamingEnabled?: string; additionalMembers?: string } }>(
+  app.get<{ Params: { planId: string }; Querystring: QueryText<ProductPriceQuery> }>(
     '/api/productprice/:planId',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            isRoamingEnabled: { type: 'string', enum: ['true', 'false'] },
-            additionalMembers: { type: 'string', pattern: '^[0-9]{1,2}$' },
-          },
-        },
-      },
-    },
-    async (request) => {
+    { schema: { querystring: priceQuery } },
+    async (request): Promise<ProductPrice> => {
       const plan = findPlan(db, request.params.planId)
       if (!plan) throw notFound('Plan')
       const { isRoamingEnabled, additionalMembers } = request.query

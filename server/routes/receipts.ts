@@ -1,7 +1,7 @@
 // Receipts of the signed-in user: a paged list (pages from 1), one in full, its PDF, and e-mailing it.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
-import type { ReceiptSummary } from '../../contract'
+import type { PageQuery, ReceiptSummary } from '../../contract'
 import type { ServerContext } from '../context'
 import { findUser, idParam } from '../db/access'
 import { toKroner } from '../db/money'
@@ -10,7 +10,8 @@ import { receiptPdf, vatParts, type DocumentLanguage, type ReceiptForPdf } from 
 import { ApiError, notFound } from '../errors'
 import { mailerOf } from '../mail'
 import { requireUser, userIdOf } from '../security'
-import { pageQuery, paging, userPage, type PageQuery } from './paging'
+import { pageQuery, paging, userPage } from './paging'
+import type { QueryText } from './schemas'
 
 interface ReceiptRow {
   id: number
@@ -54,7 +55,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
   // Before validation, so a request without a valid token is a 401 whatever its body.
   app.addHook('preValidation', requireUser)
 
-  app.get<{ Querystring: PageQuery }>('/api/receipts', { schema: { querystring: pageQuery } }, (request) =>
+  app.get<{ Querystring: QueryText<PageQuery> }>('/api/receipts', { schema: { querystring: pageQuery } }, (request) =>
     userPage(db, 'receipts', userIdOf(request), paging(request.query, 1, 10), (r: ReceiptRow): ReceiptSummary => ({
       id: r.id,
       price: toKroner(r.price_ore),

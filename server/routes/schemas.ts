@@ -1,3 +1,98 @@
-// JSON-schema pieces the routes share.
+// JSON-schema pieces the routes share, and the check that holds each request schema to the
+// contract type the app sends, so that a field renamed, added or removed on one side alone does
+// not compile.
+
 export const phoneNumber298 = { type: 'string', pattern: '^298[0-9]{6}$' } as const
 export const text = (maxLength = 200) => ({ type: 'string', maxLength }) as const
+
+type JsonKind = 'string' | 'number' | 'boolean' | 'null' | 'array' | 'object'
+
+/** The JSON kinds the values of a type take (undefined takes none: an optional field is left out). */
+type KindsOf<T> = T extends string
+  ? 'string'
+  : T extends number
+    ? 'number'
+    : T extends boolean
+      ? 'boolean'
+      : T extends null
+        ? 'null'
+        : T extends readonly unknown[]
+          ? 'array'
+          : T extends object
+            ? 'object'
+            : never
+
+/** The JSON kinds a schema lets through: its `type`, or those of its `anyOf` branches. */
+type SchemaKinds<S> = S extends { anyOf: readonly (infer Branch)[] }
+  ? SchemaKinds<Branch>
+  : S extends { type: infer Kind }
+    ? (Kind extends readonly (infer Listed)[] ? Listed : Kind) extends infer Named
+      ? Named extends 'integer'
+        ? 'number'
+        : Extract<Named, JsonKind>
+      : never
+    : never
+
+/** The branch of a schema that describes values of one kind. */
+type BranchOf<S, Kind extends JsonKind> = S extends { anyOf: readonly (infer Branch)[] }
+  ? BranchOf<Branch, Kind>
+  : Kind extends SchemaKinds<S>
+    ? S
+    : never
+
+type Keys<T> = T extends unknown ? keyof T : never
+type RequiredKeysOf<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T]
+/** Keys some member of a union leaves out or makes optional. */
+type OptionalSomewhere<T, K extends PropertyKey> = T extends unknown ? Exclude<K, RequiredKeysOf<T>> : never
+/** Keys every member of a union requires. */
+type RequiredEverywhere<T> = Exclude<Keys<T>, OptionalSomewhere<T, Keys<T>>>
+/** What a key holds in the members of a union that have it. */
+type FieldOf<T, K extends PropertyKey> = T extends unknown ? (K extends keyof T ? T[K] : never) : never
+
+type RequiredIn<S> = S extends { required: readonly (infer Listed)[] } ? Listed : never
+
+/** A mismatch, named where it is; an intersection with it cannot be met. */
+interface Mismatch<Path extends string, What extends string> {
+  'schema differs from the contract': `${Path}: ${What}`
+}
+
+type ObjectMismatch<T, S, Path extends string> = S extends { properties: infer Properties }
+  ? [Exclude<Keys<T>, keyof Properties>] extends [never]
+    ? [Exclude<keyof Properties, Keys<T>>] extends [never]
+      ? [Exclude<RequiredIn<S>, RequiredEverywhere<T>>] extends [never]
+        ? { [K in keyof Properties]: Problems<FieldOf<T, K>, Properties[K], `${Path}.${K & string}`> }[keyof Properties]
+        : Mismatch<Path, `requires ${Exclude<RequiredIn<S>, RequiredEverywhere<T>> & string}, which may be left out`>
+      : Mismatch<Path, `no field ${Exclude<keyof Properties, Keys<T>> & string} in the contract`>
+    : Mismatch<Path, `field ${Exclude<Keys<T>, keyof Properties> & string} missing`>
+  : Mismatch<Path, 'no properties'>
+
+/** Where the schema `S` and the type `T` part, at `Path`; never when they agree. */
+type Problems<T, S, Path extends string> = [Exclude<KindsOf<T>, SchemaKinds<S>>] extends [never]
+  ? | ('object' extends KindsOf<T>
+        ? ObjectMismatch<Extract<Exclude<T, readonly unknown[]>, object>, BranchOf<S, 'object'>, Path>
+        : never)
+    | ('array' extends KindsOf<T>
+        ? BranchOf<S, 'array'> extends { items: infer Items }
+          ? Problems<Extract<T, readonly unknown[]>[number], Items, `${Path}[]`>
+          : Mismatch<Path, 'no items'>
+        : never)
+  : Mismatch<Path, `takes no ${Exclude<KindsOf<T>, SchemaKinds<S>>}`>
+
+type Fits<T, S> = [Problems<T, S, 'request'>] extends [never] ? unknown : Problems<T, S, 'request'>
+
+/** A query as the server receives it: every value as text. */
+export type QueryText<Query> = { [K in keyof Query]: string }
+
+/**
+ * The JSON schema of a request whose contract type is `T`; it compiles only when, at every level,
+ *   - its properties are the type's fields, no more and no fewer;
+ *   - it requires no field that the type leaves optional (it may require fewer: the server's own
+ *     checks answer those);
+ *   - each property takes every JSON kind of its field (it may take more, as a post code that
+ *     also comes as a number).
+ * Patterns, lengths, `oneOf` and the like narrow the values as the schema likes.
+ */
+export const schemaOf =
+  <T>() =>
+  <const S>(schema: S & Fits<T, S>): S =>
+    schema

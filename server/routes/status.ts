@@ -2,7 +2,25 @@
 import type { FastifyInstance } from 'fastify'
 import type { StatusRequest, StatusResponse } from '../../contract'
 import type { ServerContext } from '../context'
-import { text } from './schemas'
+import { schemaOf, text } from './schemas'
+
+const statusRequest = schemaOf<StatusRequest>()({
+  type: 'object',
+  required: ['currentVersion'],
+  properties: {
+    currentVersion: { type: 'string', pattern: '^[0-9]{1,4}(\\.[0-9]{1,4}){0,3}$' },
+    deviceMeta: {
+      type: 'object',
+      properties: {
+        name: text(),
+        platform: text(20),
+        osVersion: text(50),
+        model: text(),
+        isVirtual: { type: 'boolean' },
+      },
+    },
+  },
+})
 
 /** -1, 0 or 1 for dotted versions ("3.0.3"); missing parts count 0. */
 export function compareVersions(a: string, b: string): number {
@@ -18,27 +36,7 @@ export function compareVersions(a: string, b: string): number {
 export default async function routes(app: FastifyInstance, { db, settings }: ServerContext): Promise<void> {
   app.post<{ Body: StatusRequest }>(
     '/api/status',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['currentVersion'],
-          properties: {
-            currentVersion: { type: 'string', pattern: '^[0-9]{1,4}(\\.[0-9]{1,4}){0,3}$' },
-            deviceMeta: {
-              type: 'object',
-              properties: {
-                name: text(),
-                platform: text(20),
-                osVersion: text(50),
-                model: text(),
-                isVirtual: { type: 'boolean' },
-              },
-            },
-          },
-        },
-      },
-    },
+    { schema: { body: statusRequest } },
     async (request): Promise<StatusResponse> => {
       const { currentVersion } = request.body
       const messages = db

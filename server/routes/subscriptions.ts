@@ -4,9 +4,11 @@ import type { FastifyInstance } from 'fastify'
 import {
   PLAN_TYPE,
   type AddMembersRequest,
+  type FamilyMemberRequest,
   type OrderRequest,
   type PlanChangeRequest,
   type PortingCodeRequest,
+  type SubscriptionsResponse,
 } from '../../contract'
 import type { ServerContext } from '../context'
 import { findUser, idParam } from '../db/access'
@@ -31,7 +33,7 @@ import {
   transferToOwnCustomer,
 } from '../db/subscriptionChanges'
 import { requireUser, userIdOf } from '../security'
-import { phoneNumber298 } from './schemas'
+import { phoneNumber298, schemaOf } from './schemas'
 
 const id = {
   anyOf: [
@@ -42,7 +44,8 @@ const id = {
 const simNumber = { type: 'string', pattern: '^[0-9]{18,22}$' } as const
 const name = { type: 'string', minLength: 1, maxLength: 100 } as const
 
-const orderProperties = {
+// What every order carries about number and SIM card.
+const orderLineProperties = {
   phoneNumberReservationId: { anyOf: [{ type: 'string', maxLength: 100 }, { type: 'integer' }, { type: 'null' }] },
   eSim: { type: 'boolean' },
   simcardNumber: simNumber,
@@ -59,11 +62,50 @@ const orderProperties = {
   simShippingAddress: { type: 'string', maxLength: 300 },
 } as const
 
-const planChange = {
+const planChangeProperties = { planId: id, euPackage: { type: 'boolean' } } as const
+
+const planChange = schemaOf<PlanChangeRequest>()({
   type: 'object',
   required: ['planId'],
-  properties: { planId: id, euPackage: { type: 'boolean' } },
-} as const
+  properties: planChangeProperties,
+})
+
+const portingCodeRequest = schemaOf<PortingCodeRequest>()({
+  type: 'object',
+  required: ['phoneNumber'],
+  properties: { phoneNumber: phoneNumber298 },
+})
+
+const orderRequest = schemaOf<OrderRequest>()({
+  type: 'object',
+  required: ['planId'],
+  properties: {
+    ...planChangeProperties,
+    ...orderLineProperties,
+    member: {
+      type: 'object',
+      required: ['firstName', 'lastName', 'dateOfBirth'],
+      properties: { firstName: name, lastName: name, dateOfBirth: { type: 'string', maxLength: 10 } },
+    },
+  },
+})
+
+const familyMember = schemaOf<FamilyMemberRequest>()({
+  type: 'object',
+  required: ['firstName', 'lastName', 'dateOfbirth'],
+  properties: {
+    ...orderLineProperties,
+    firstName: name,
+    lastName: name,
+    dateOfbirth: { type: 'string', maxLength: 10 },
+  },
+})
+
+const addMembersRequest = schemaOf<AddMembersRequest>()({
+  type: 'object',
+  required: ['members'],
+  properties: { members: { type: 'array', minItems: 1, maxItems: 10, items: familyMember } },
+})
 
 type UserIdParams = { Params: { userId: string } }
 
@@ -73,7 +115,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
   const moves = lineMoves(ctx)
   const placement = (): Placement => ({ db, outbox, lineMoves: moves, orderDelay: settings.orderDelay, at: now() })
 
-  app.get('/api/subscriptions', async (request) => {
+  app.get('/api/subscriptions', async (request): Promise<SubscriptionsResponse> => {
     applyDueWithdrawals(db, dayAt(now()))
     completeDueOrders(db, outbox, now())
     return subscriptionsFor(db, userIdOf(request))
@@ -82,7 +124,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
   // A code by SMS to a Kelvo line that an order would keep; the order names it with the SIM card.
   app.post<{ Body: PortingCodeRequest }>(
     '/api/porting-codes',
-    { schema: { body: { type: 'object', required: ['phoneNumber'], properties: { phoneNumber: phoneNumber298 } } } },
+    { schema: { body: portingCodeRequest } },
     async (request, reply) => {
       moves.sendCode(userIdOf(request), request.body.phoneNumber)
       return reply.code(204).send()
@@ -90,74 +132,25 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
   )
 
   // The user's own subscription, or with `member` one for someone else, paid by the user.
-  app.post<{ Body: OrderRequest }>(
-    '/api/subscriptions',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['planId'],
-          properties: {
-            planId: id,
-            euPackage: { type: 'boolean' },
-            ...orderProperties,
-            member: {
-              type: 'object',
-              required: ['firstName', 'lastName', 'dateOfBirth'],
-              properties: { firstName: name, lastName: name, dateOfBirth: { type: 'string', maxLength: 10 } },
-            },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const userId = userIdOf(request)
-      const { member, euPackage = false } = request.body
-      if (member) {
-        const plan = planOf(db, request.body.planId, PLAN_TYPE.individual)
-        const holder = namedHolder(member.firstName, member.lastName, member.dateOfBirth, now())
-        placeOrder(placement(), userId, request.body, 'individual', plan, euPackage, holder)
-      } else {
-        placeOwnOrder(placement(), findUser(db, userId)!, request.body, planOf(db, request.body.planId), euPackage)
-      }
-      return reply.code(201).send({})
-    },
-  )
+  app.post<{ Body: OrderRequest }>('/api/subscriptions', { schema: { body: orderRequest } }, async (request, reply) => {
+    const userId = userIdOf(request)
+    const { member, euPackage = false } = request.body
+    if (member) {
+      const plan = planOf(db, request.body.planId, PLAN_TYPE.individual)
+      const holder = namedHolder(member.firstName, member.lastName, member.dateOfBirth, now())
+      placeOrder(placement(), userId, request.body, 'individual', plan, euPackage, holder)
+    } else {
+      placeOwnOrder(placement(), findUser(db, userId)!, request.body, planOf(db, request.body.planId), euPackage)
+    }
+    return reply.code(201).send({})
+  })
 
   // New members on the user's family plan.
   app.patch<{ Body: AddMembersRequest }>(
     '/api/subscriptions',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['members'],
-          properties: {
-            members: {
-              type: 'array',
-              minItems: 1,
-              maxItems: 10,
-              items: {
-                type: 'object',
-                required: ['firstName', 'lastName', 'dateOfbirth'],
-                properties: {
-                  ...orderProperties,
-                  firstName: name,
-                  lastName: name,
-                  dateOfbirth: { type: 'string', maxLength: 10 },
-                },
-              },
-            },
-          },
-        },
-      },
-    },
+    { schema: { body: addMembersRequest } },
     async (request) => {
-      const members = request.body.members.map(({ dateOfbirth, ...member }) => ({
-        ...member,
-        dateOfBirth: dateOfbirth,
-      }))
-      placeFamilyMembers(placement(), userIdOf(request), members)
+      placeFamilyMembers(placement(), userIdOf(request), request.body.members)
       return {}
     },
   )

@@ -1,12 +1,19 @@
 // Users: registration, profile, the confirmation of addresses, the details of family members,
 // phone-book listing, deletion (server/db/users.ts).
 import type { FastifyInstance } from 'fastify'
-import type { EmailConfirmation } from '../../contract'
+import type {
+  CustomerDetails,
+  EmailConfirmation,
+  PersonUpdate,
+  PhonebookListing,
+  ProfileUpdate,
+  RegistrationRequest,
+  User,
+} from '../../contract'
 import type { ServerContext } from '../context'
 import { findUser, idParam } from '../db/access'
 import { AttemptWindows } from '../db/attemptWindows'
 import { confirmationMail, confirmEmail } from '../db/emailConfirmations'
-import type { PersonInput } from '../db/people'
 import { hasConfirmedEmail, userJson } from '../db/rows'
 import {
   createCustomer,
@@ -16,14 +23,11 @@ import {
   updateMember,
   updateProfile,
   type Mailing,
-  type PersonChange,
-  type ProfileChange,
-  type Registration,
 } from '../db/users'
 import { ApiError } from '../errors'
 import { mailerOf } from '../mail'
 import { requireUser, userIdOf } from '../security'
-import { text } from './schemas'
+import { schemaOf, text } from './schemas'
 
 const personProperties = {
   firstname: text(100),
@@ -34,36 +38,63 @@ const personProperties = {
   city: text(100),
 } as const
 
+const registrationRequest = schemaOf<RegistrationRequest>()({
+  type: 'object',
+  required: ['firstname', 'lastname', 'dateOfBirth', 'email', 'password', 'password_confirmation', 'terms'],
+  properties: {
+    ...personProperties,
+    email: text(254),
+    password: text(200),
+    password_confirmation: text(200),
+    newsletter: { type: 'boolean' },
+    terms: { type: 'boolean' },
+    phoneNumber: { anyOf: [{ type: 'null' }, { type: 'string', pattern: '^298[0-9]{6}$' }] },
+  },
+})
+
+const emailConfirmation = schemaOf<EmailConfirmation>()({
+  type: 'object',
+  required: ['token'],
+  properties: { token: text(200) },
+})
+
+const profileUpdate = schemaOf<ProfileUpdate>()({
+  type: 'object',
+  required: ['id'],
+  properties: {
+    id: { anyOf: [text(20), { type: 'integer' }] },
+    ...personProperties,
+    email: text(254),
+    currentPassword: text(200),
+  },
+})
+
+const customerDetails = schemaOf<CustomerDetails>()({
+  type: 'object',
+  properties: {
+    ...personProperties,
+    email: text(254),
+    password: text(200),
+    password_confirmation: text(200),
+  },
+})
+
+const personUpdate = schemaOf<PersonUpdate>()({ type: 'object', properties: personProperties })
+
 export default async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db, now, settings } = ctx
   const mailer = mailerOf(ctx)
   const mailing = (): Mailing => ({ at: now(), appOrigin: settings.appOrigin })
-  const answerUser = (userId: number) => userJson(findUser(db, userId)!)
+  const answerUser = (userId: number): User => userJson(findUser(db, userId)!)
   const { windowSeconds, registrationsPerClient } = settings.mailLimits
   const registrations = new AttemptWindows(registrationsPerClient, windowSeconds, now)
   // Wrong current passwords count like failed e-mail sign-ins, per user.
   const { emailFailures, windowSeconds: signInWindow } = settings.signInLimits
   const wrongPasswords = new AttemptWindows(emailFailures, signInWindow, now)
 
-  app.post<{ Body: Registration }>(
+  app.post<{ Body: RegistrationRequest }>(
     '/api/users',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['firstname', 'lastname', 'dateOfBirth', 'email', 'password', 'password_confirmation', 'terms'],
-          properties: {
-            ...personProperties,
-            email: text(254),
-            password: text(200),
-            password_confirmation: text(200),
-            newsletter: { type: 'boolean' },
-            terms: { type: 'boolean' },
-            phoneNumber: { anyOf: [{ type: 'null' }, { type: 'string', pattern: '^298[0-9]{6}$' }] },
-          },
-        },
-      },
-    },
+    { schema: { body: registrationRequest } },
     async (request, reply) => {
       if (registrations.isSpent(request.ip)) {
         throw new ApiError(429, 'Identity.TooManyAttempts', 'Too many registrations from here; try again later.')
@@ -78,7 +109,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
   // The link may be opened on another device than the one signed in, so it needs no session.
   app.post<{ Body: EmailConfirmation }>(
     '/api/users/confirm-email',
-    { schema: { body: { type: 'object', required: ['token'], properties: { token: text(200) } } } },
+    { schema: { body: emailConfirmation } },
     async (request, reply) => {
       confirmEmail(db, request.body.token, now())
       return reply.code(204).send()
@@ -89,31 +120,14 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
     signedIn.addHook('preValidation', requireUser)
 
     // The profile of the signed-in user; `id` must be the user's own.
-    signedIn.patch<{ Body: ProfileChange & { id: string | number } }>(
-      '/api/users',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['id'],
-            properties: {
-              id: { anyOf: [text(20), { type: 'integer' }] },
-              ...personProperties,
-              email: text(254),
-              currentPassword: text(200),
-            },
-          },
-        },
-      },
-      async (request) => {
-        const userId = userIdOf(request)
-        if (String(request.body.id) !== String(userId)) {
-          throw new ApiError(403, 'Auth.Forbidden', 'You can only change your own profile.')
-        }
-        mailer.sendNotices(userId, updateProfile(db, userId, request.body, mailing(), wrongPasswords))
-        return answerUser(userId)
-      },
-    )
+    signedIn.patch<{ Body: ProfileUpdate }>('/api/users', { schema: { body: profileUpdate } }, async (request) => {
+      const userId = userIdOf(request)
+      if (String(request.body.id) !== String(userId)) {
+        throw new ApiError(403, 'Auth.Forbidden', 'You can only change your own profile.')
+      }
+      mailer.sendNotices(userId, updateProfile(db, userId, request.body, mailing(), wrongPasswords))
+      return answerUser(userId)
+    })
 
     // A new link to the user's address, while it is not confirmed.
     signedIn.post('/api/users/email-confirmation', async (request, reply) => {
@@ -127,21 +141,9 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
       return reply.code(204).send()
     })
 
-    signedIn.post<{ Body: PersonChange }>(
+    signedIn.post<{ Body: CustomerDetails }>(
       '/api/users/create-customer',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            properties: {
-              ...personProperties,
-              email: text(254),
-              password: text(200),
-              password_confirmation: text(200),
-            },
-          },
-        },
-      },
+      { schema: { body: customerDetails } },
       async (request) => {
         const userId = userIdOf(request)
         mailer.sendNotices(userId, createCustomer(db, userId, request.body, mailing()))
@@ -154,9 +156,9 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
       return {}
     })
 
-    signedIn.patch<{ Params: { id: string }; Body: PersonInput }>(
+    signedIn.patch<{ Params: { id: string }; Body: PersonUpdate }>(
       '/api/users/:id',
-      { schema: { body: { type: 'object', properties: personProperties } } },
+      { schema: { body: personUpdate } },
       async (request) => {
         const targetId = idParam(request.params.id, 'User')
         updateMember(db, userIdOf(request), targetId, request.body, now())
@@ -164,9 +166,11 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
       },
     )
 
-    signedIn.patch<{ Params: { id: string } }>('/api/users/:id/toggle-phonebook-visibility', async (request) => {
-      const visible = togglePhonebook(db, userIdOf(request), idParam(request.params.id, 'User'), now())
-      return { isVisibleInPhonebook: visible }
-    })
+    signedIn.patch<{ Params: { id: string } }>(
+      '/api/users/:id/toggle-phonebook-visibility',
+      async (request): Promise<PhonebookListing> => ({
+        isVisibleInPhonebook: togglePhonebook(db, userIdOf(request), idParam(request.params.id, 'User'), now()),
+      }),
+    )
   })
 }

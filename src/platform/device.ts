@@ -1,16 +1,12 @@
 import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
+import type { DeviceMeta } from '../../contract'
 import { replaceable } from './replaceable'
 
 export type Platform = 'ios' | 'android' | 'web'
 
-export interface DeviceDescription {
-  name: string
-  platform: Platform
-  osVersion: string
-  model: string
-  isVirtual: boolean
-}
+/** The device as the start-up check describes it to the server, every field known. */
+export type DeviceDescription = Required<DeviceMeta> & { platform: Platform }
 
 export const device = replaceable({
   platform(): Platform {

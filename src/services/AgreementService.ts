@@ -1,13 +1,6 @@
-import type { Agreement } from '../../contract'
+import type { Agreement, NewAgreement } from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
-
-export interface NewAgreement {
-  /** The payment provider's page to open. */
-  userInputUrl: string
-  /** The key the payment hub reports on. */
-  token: string
-}
 
 export const AgreementService = {
   /** An empty body, or a failure, means the user has no agreement. */

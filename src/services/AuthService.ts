@@ -1,17 +1,19 @@
-import type { SignOutRequest, TokenPair, User } from '../../contract'
+import type {
+  EmailSignIn,
+  PasswordForgotten,
+  PasswordResetRequest,
+  PinRequest,
+  PinSignIn,
+  SignOutRequest,
+  TokenPair,
+  User,
+} from '../../contract'
 import { withCountryCode } from '../foundation/format/phoneNumber'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 import { requireSession } from './sessionPort'
 
 const url = (path: string) => apiUrl(`/api/auth${path}`)
-
-export interface PasswordResetRequest {
-  email: string
-  password: string
-  password_confirmation: string
-  passwordResetToken: string
-}
 
 /** What `request-pin` can answer besides success; the number screen tells an unknown number apart. */
 export type RequestPinErrorCode = 'Identity.SmsPasswordRequest' | 'Request.Invalid' | 'Server.Error'
@@ -21,15 +23,19 @@ export const AuthService = {
   /** `number` is the six typed digits. */
   requestPin: (number: string) =>
     toServiceResult<unknown, RequestPinErrorCode>(
-      apiClient.post(url('/request-pin'), { phoneNumber: withCountryCode(number) }),
+      apiClient.post(url('/request-pin'), { phoneNumber: withCountryCode(number) } satisfies PinRequest),
     ),
   enterPin: (number: string, pin: string) =>
     toServiceResult(
-      apiClient.post<TokenPair>(url('/enter-pin'), { phoneNumber: withCountryCode(number), password: pin }),
+      apiClient.post<TokenPair>(url('/enter-pin'), {
+        phoneNumber: withCountryCode(number),
+        password: pin,
+      } satisfies PinSignIn),
     ),
   loginWithEmail: (email: string, password: string) =>
-    toServiceResult(apiClient.post<TokenPair>(url('/email-login'), { email, password })),
-  forgotPassword: (email: string) => toServiceResult(apiClient.post(url('/forgot-password'), { email })),
+    toServiceResult(apiClient.post<TokenPair>(url('/email-login'), { email, password } satisfies EmailSignIn)),
+  forgotPassword: (email: string) =>
+    toServiceResult(apiClient.post(url('/forgot-password'), { email } satisfies PasswordForgotten)),
   resetPassword: (request: PasswordResetRequest) => toServiceResult(apiClient.post(url('/reset-password'), request)),
   /** Ends the session of this refresh token, and its access tokens, on the server. */
   signOut: (refreshToken: string) =>

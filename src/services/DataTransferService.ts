@@ -1,14 +1,11 @@
-import type { DataTransfer, Id } from '../../contract'
+import type { DataTransfer, DataTransferRequest, Id } from '../../contract'
 import { withCountryCode } from '../foundation/format/phoneNumber'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
 
 const url = (path = '') => apiUrl(`/api/data-transfers${path}`)
 
-/** A gift names `to`, a request names `from`: the six typed digits. */
-export type DataTransferRequest = { dataAmount: number } & ({ to: string } | { from: string })
-
-function toServerNumbers(request: DataTransferRequest) {
+function toServerNumbers(request: DataTransferRequest): DataTransferRequest {
   return 'to' in request
     ? { dataAmount: request.dataAmount, to: withCountryCode(request.to) }
     : { dataAmount: request.dataAmount, from: withCountryCode(request.from) }
@@ -27,7 +24,7 @@ export type DataTransferErrorCode =
 
 export const DataTransferService = {
   get: () => toServiceResult(apiClient.get<DataTransfer[]>(url())),
-  /** `dataAmount` in MB (gigabytes × 1024). */
+  /** `dataAmount` in MB (gigabytes × 1024); `to` or `from` is the six typed digits. */
   create: (request: DataTransferRequest) =>
     toServiceResult<unknown, DataTransferErrorCode>(apiClient.post(url(), toServerNumbers(request))),
   approve: (id: Id) => toServiceResult(apiClient.post(url(`/${id}/approve`))),

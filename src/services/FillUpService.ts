@@ -1,12 +1,6 @@
+import type { FillUpRequest } from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult, type ServiceResult } from './ServiceResult'
-
-export interface FillUpRequest {
-  /** The receiving line with the country code, or "" for a person without a number. */
-  toPhoneNumber: string
-  /** In øre. */
-  amount: number
-}
 
 const resource = () => apiUrl('/api/fill-up')
 

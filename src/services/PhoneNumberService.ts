@@ -1,20 +1,16 @@
+import type { FreeNumber, FreeNumberQuery, Page } from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
-
-export interface FreeNumber {
-  /** Six digits. */
-  number: string
-}
 
 /** Free numbers for a new subscription; `mask` holds a digit or "*" in each of six places. */
 export const PhoneNumberService = {
   get: (mask = '******', page = 1, perPage = 40, numberStatus = 0) =>
     toServiceResult(
-      apiClient.get<{ items: FreeNumber[] }>(apiUrl('/api/phone-numbers'), undefined, {
+      apiClient.get<Page<FreeNumber>>(apiUrl('/api/phone-numbers'), undefined, {
         mask,
         page,
         perPage,
         numberStatus,
-      }),
+      } satisfies FreeNumberQuery),
     ),
 }

@@ -1,12 +1,6 @@
-import type { Id } from '../../contract'
+import type { Id, ProductPrice, ProductPriceQuery } from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
-
-export interface ProductPrice {
-  total: number
-  dueNow: number
-  specialPriceTotal: number
-}
 
 export const ProductPriceService = {
   show: (planId: Id, isRoamingEnabled: boolean, additionalMembers = 0) =>
@@ -14,6 +8,6 @@ export const ProductPriceService = {
       apiClient.get<ProductPrice>(apiUrl(`/api/productprice/${planId}`), undefined, {
         isRoamingEnabled,
         additionalMembers,
-      }),
+      } satisfies ProductPriceQuery),
     ),
 }

@@ -1,20 +1,6 @@
-import type { Id, Receipt } from '../../contract'
+import type { Id, Page, PageQuery, Receipt, ReceiptSummary } from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
-
-/** A receipt as the list shows it; `show` gives it in full. */
-export interface ReceiptSummary {
-  id: Id
-  /** Kroner, VAT included. */
-  price: number
-  invoiceNumber: string
-  paymentDueDate: string
-}
-
-export interface ReceiptPage {
-  items: ReceiptSummary[]
-  total: number
-}
 
 const url = (path = '') => apiUrl(`/api/receipts${path}`)
 
@@ -23,7 +9,8 @@ export type ReceiptMailErrorCode = 'User.EmailNotConfirmed' | 'User.TooManyMails
 
 /** Pages count from 1. */
 export const ReceiptService = {
-  get: (page = 1, perPage = 10) => toServiceResult(apiClient.get<ReceiptPage>(url(), undefined, { page, perPage })),
+  get: (page = 1, perPage = 10) =>
+    toServiceResult(apiClient.get<Page<ReceiptSummary>>(url(), undefined, { page, perPage } satisfies PageQuery)),
   show: (id: Id) => toServiceResult(apiClient.get<Receipt>(url(`/${id}`))),
   /** The receipt as PDF bytes. */
   download: (id: Id) =>

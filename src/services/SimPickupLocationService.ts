@@ -1,11 +1,6 @@
-import type { Id } from '../../contract'
+import type { SimPickupLocation } from '../../contract'
 import { apiClient, apiUrl } from './ApiClient'
 import { toServiceResult } from './ServiceResult'
-
-export interface SimPickupLocation {
-  id: Id
-  name: string
-}
 
 /** The shops where a physical SIM card can be fetched. */
 export const SimPickupLocationService = {

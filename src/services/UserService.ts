@@ -3,12 +3,11 @@ import { toServiceResult, type ServiceResult } from './ServiceResult'
 import type {
   CustomerDetails,
   EmailConfirmation,
-  PersonFields,
+  PersonUpdate,
+  PhonebookListing,
   ProfileUpdate,
   RegistrationRequest,
 } from '../../contract'
-
-export type { CustomerDetails, PersonFields, ProfileUpdate, RegistrationRequest }
 
 const resource = (path = '') => apiUrl(`/api/users${path}`)
 
@@ -23,7 +22,7 @@ export const UserService = {
     toServiceResult(apiClient.post(resource(), request)),
   update: (request: ProfileUpdate): Promise<ServiceResult<unknown, ProfileUpdateErrorCode>> =>
     toServiceResult(apiClient.patch(resource(), request)),
-  updateUser: (id: string, change: Partial<PersonFields>): Promise<ServiceResult<unknown>> =>
+  updateUser: (id: string, change: PersonUpdate): Promise<ServiceResult<unknown>> =>
     toServiceResult(apiClient.patch(resource(`/${id}`), change)),
   createCustomer: (user: CustomerDetails): Promise<ServiceResult<unknown>> =>
     toServiceResult(apiClient.post(resource('/create-customer'), user)),
@@ -35,6 +34,6 @@ export const UserService = {
   /** Mails a new confirmation link to the signed-in user's unconfirmed address. */
   sendEmailConfirmation: (): Promise<ServiceResult<unknown, EmailConfirmationErrorCode>> =>
     toServiceResult(apiClient.post(resource('/email-confirmation'))),
-  togglePhonebookVisibility: (userId: string): Promise<ServiceResult<unknown>> =>
-    toServiceResult(apiClient.patch(resource(`/${userId}/toggle-phonebook-visibility`))),
+  togglePhonebookVisibility: (userId: string): Promise<ServiceResult<PhonebookListing>> =>
+    toServiceResult(apiClient.patch<PhonebookListing>(resource(`/${userId}/toggle-phonebook-visibility`))),
 }

@@ -37,6 +37,7 @@ beforeEach(() => {
 })
 
 const change = { planId: 3, euPackage: true }
+const newMember = { firstName: 'Ása', lastName: 'Joensen', dateOfbirth: '2012-04-01' }
 const person = { firstname: 'Rakul', lastname: 'Poulsen', dateOfBirth: '1990-02-28' }
 const device = { name: 'P', platform: 'web' as const, osVersion: '1', model: 'M', isVirtual: false }
 
@@ -101,8 +102,8 @@ describe('service catalogue', () => {
     ],
     [
       'add members',
-      () => SubscriptionService.addMembers({ members: [{ a: 1 }] }),
-      { method: 'PATCH', url: '/api/subscriptions', body: { members: [{ a: 1 }] } },
+      () => SubscriptionService.addMembers({ members: [newMember] }),
+      { method: 'PATCH', url: '/api/subscriptions', body: { members: [newMember] } },
     ],
     ['delete subscription', () => SubscriptionService.delete(), { method: 'DELETE', url: '/api/subscriptions' }],
     [

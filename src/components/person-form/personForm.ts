@@ -1,21 +1,13 @@
 import { watch } from 'vue'
+import type { PersonDetails } from '@/core/records'
 import { nameToPostcode, postcodeToName } from '@/foundation/format/postcodes'
 import { validate, type ValidationRule } from '@/components/forms/validate.helper'
 
-/** The personal details as the registration and profile forms hold them; the birth date as DD.MM.YYYY. */
-export interface PersonForm {
-  firstname: string
-  lastname: string
-  dateOfBirth: string
-  address: string
-  postCode: string
-  city: string
-  email: string
-}
+// The registration and profile forms hold a person's details with the birth date as DD.MM.YYYY.
 
-export type PersonFieldKey = keyof PersonForm
+export type PersonFieldKey = keyof PersonDetails
 
-export const emptyPersonForm = (): PersonForm => ({
+export const emptyPersonForm = (): PersonDetails => ({
   firstname: '',
   lastname: '',
   dateOfBirth: '',
@@ -55,7 +47,7 @@ export const personErrors: Record<PersonFieldKey, string> = {
  * has the new code stays: 780 is both Kunoyar bygd and Skarð, and typing Skarð must not turn into
  * Kunoyar bygd.
  */
-export function linkPostcodeAndTown(form: Pick<PersonForm, 'postCode' | 'city'>): void {
+export function linkPostcodeAndTown(form: Pick<PersonDetails, 'postCode' | 'city'>): void {
   watch(
     () => form.postCode,
     (code) => {

@@ -1,9 +1,8 @@
-import type { StoredUser } from '@/core/records'
+import type { PersonDetails, StoredUser } from '@/core/records'
 import { Formatter } from '@/foundation/format/Formatter'
-import type { PersonForm } from '@/components/person-form/personForm'
 
 /** The stored user's details as the profile form shows them. */
-export function profileFormOf(user: StoredUser): PersonForm {
+export function profileFormOf(user: StoredUser): PersonDetails {
   return {
     firstname: user.firstname,
     lastname: user.lastname,

@@ -1,9 +1,8 @@
 import { dayOrder, parseDottedDay } from '@/foundation/format/calendarDay'
 import { Formatter } from '@/foundation/format/Formatter'
-import type { RegistrationRequest } from '@/services/UserService'
-import type { PersonForm } from '@/components/person-form/personForm'
+import type { PersonDetails, RegistrationRequest } from '@/core/records'
 
-export interface RegistrationForm extends PersonForm {
+export interface RegistrationForm extends PersonDetails {
   password: string
   password_confirmation: string
   newsletter: boolean

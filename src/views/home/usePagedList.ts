@@ -1,18 +1,14 @@
 // A list that the server sends page by page; the next page comes when its bottom is reached.
 import { computed, onMounted, ref, useTemplateRef, type Ref } from 'vue'
 import { useIntersectionObserver } from '@vueuse/core'
+import type { Page } from '@/core/records'
 import type { ServiceResult } from '@/services/ServiceResult'
 import { tell } from '@/composables/useRequestFlow'
-
-export interface ListPage<T> {
-  items: T[]
-  total: number
-}
 
 export interface PagedListOptions<T> {
   /** The number of the first page on the server: 0 or 1. */
   firstPage: number
-  fetch: (page: number) => Promise<ServiceResult<ListPage<T>>>
+  fetch: (page: number) => Promise<ServiceResult<Pick<Page<T>, 'items' | 'total'>>>
   /** The error toast of a failed load. */
   failureText: string
 }

@@ -1,7 +1,8 @@
 import { onBeforeUnmount, reactive, ref } from 'vue'
+import type { PersonDetails } from '@/core/records'
 
 export type NameField = 'firstname' | 'lastname'
-export type Names = Record<NameField, string>
+export type Names = Pick<PersonDetails, NameField>
 
 export interface NameFieldState {
   text: string

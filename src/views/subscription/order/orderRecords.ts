@@ -1,4 +1,4 @@
-import type { Id, Plan } from '@/core/records'
+import type { Id, PersonDetails, Plan } from '@/core/records'
 
 /** The plan being ordered, with the roaming wish and the prices the summary worked out. */
 export interface PlanChoice extends Partial<Plan> {
@@ -31,13 +31,7 @@ export interface PickupChoice {
   locationId: Id | null
 }
 
-export interface Holder {
-  firstname: string
-  lastname: string
-  /** "DD.MM.YYYY" as typed. */
-  dateOfBirth: string
-  address: string
-  postCode: string
-  city: string
+/** Who will hold the line, the birth date "DD.MM.YYYY" as typed, with what else a user record brought. */
+export interface Holder extends Omit<PersonDetails, 'email'> {
   [field: string]: unknown
 }

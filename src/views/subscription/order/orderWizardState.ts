@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue'
-import { sameId, type Id, type User } from '@/core/records'
+import { sameId, type Id, type OrderRequest, type User } from '@/core/records'
 import { pageStorage } from '@/platform/pageStorage'
 import type { Holder, PhoneNumberChoice, PickupChoice, PlanChoice, SimChoice } from './orderRecords'
 
@@ -98,29 +98,22 @@ export function reactiveWizardState(): OrderWizardState {
   return reactive(initialWizardState())
 }
 
-export interface OrderRequest {
-  planId?: Id
-  euPackage: boolean
-  phoneNumberReservationId: Id | null
-  eSim: boolean
-  simcardNumber?: string
-  porting?: { phoneNumber: string; simcardNumber: string; code?: string }
-  simPickupLocationId?: Id | null
-  simShippingAddress?: string
-}
-
 /** The kept number is one of ours already: the card in the phone goes on, and a code proves the holder has the line. */
 export const keepsKelvoLine = ({ phoneNumber }: Pick<OrderWizardState, 'phoneNumber'>) =>
   phoneNumber.type === 'OWN' && phoneNumber.isKelvoNumber === true
 
 /** The order as the server takes it; null when a new number has no reservation, which must never be sent. */
-export function buildOrderRequest(state: OrderWizardState, user: Pick<User, 'address' | 'postCode' | 'city'>) {
+export function buildOrderRequest(
+  state: OrderWizardState,
+  user: Pick<User, 'address' | 'postCode' | 'city'>,
+): OrderRequest | null {
   const { plan, phoneNumber, sim, pickupLocation } = state
   if (phoneNumber.type === 'NEW' && (state.reservedPhoneNumberId === null || state.reservedPhoneNumberId === '')) {
     return null
   }
   const request: OrderRequest = {
-    planId: plan.planId,
+    // No plan matches "": the server refuses the order as it refuses one without a plan.
+    planId: plan.planId ?? '',
     euPackage: Boolean(plan.euPackage),
     phoneNumberReservationId: state.reservedPhoneNumberId ?? null,
     eSim: sim.type === 'ESIM',

@@ -3,6 +3,7 @@
 import { computed, nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { reloadSubscriptionsAndOrders } from '@/core/loaders'
+import type { OrderRequest } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
 import { tell, tellRefusal, useRequestFlow } from '@/composables/useRequestFlow'
@@ -24,7 +25,6 @@ import {
   buildOrderRequest,
   persistWizardState,
   reactiveWizardState,
-  type OrderRequest,
   type OrderWizardState,
   type PersistedField,
 } from './orderWizardState'

@@ -1,5 +1,5 @@
 // What the transfer wizards send, and the texts they tell when the server refuses it.
-import type { CustomerDetails, PersonFields } from '@/services/UserService'
+import type { CustomerDetails, PersonFields, PersonUpdate } from '@/core/records'
 import { Formatter } from '@/foundation/format/Formatter'
 import type { Holder, PlanChoice } from '../order/orderRecords'
 
@@ -35,7 +35,7 @@ export function customerDetails(holder: Holder, withSignIn: boolean): CustomerDe
 }
 
 /** The member's details as the user update takes them, the birth date "YYYY-MM-DD". */
-export const memberDetails = (holder: Holder): PersonFields => ({
+export const memberDetails = (holder: Holder): PersonUpdate => ({
   ...personFields(holder),
   dateOfBirth: Formatter.date(holder.dateOfBirth, 'YYYY-MM-DD'),
 })
