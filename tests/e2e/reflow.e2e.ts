@@ -1,11 +1,15 @@
 import type { Locator, Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
-import { test, expect, openRoute, animationsSettled } from './support/fixtures'
-import { signInAs } from './support/session'
-import { drawnOpacity, startInEnglish } from './support/layout'
+import { test, expect, openRoute, animationsSettled, expectAccessible, type StandIn } from './support/fixtures'
+import { signInAs, smsCodeTo } from './support/session'
+import { drawnOpacity, scrollSettled, startInEnglish, startWithTextDoubled } from './support/layout'
 import { confirmCard } from './support/provider'
 import { reflowFaults } from './support/reflow'
 import english from '../../src/foundation/i18n/en.json' with { type: 'json' }
+
+// Every route and modal, opened as a customer reaches it, in the looks where text needs the most
+// room: twice the text size on a 375 px phone, and a 320 px phone, in both languages. Each stop
+// must reflow into the screen's width (nothing to scroll sideways, every button and link in
+// reach, no text cut short) and pass every rule of axe.
 
 interface Look {
   name: string
@@ -21,9 +25,11 @@ const looks: Look[] = [
   { name: '320 px in English', language: 'en', size: { width: 320, height: 640 }, largeText: false },
 ]
 
+/** One journey through the app in one look, checking each screen and sheet on the way. */
 class Tour {
   constructor(
     readonly page: Page,
+    readonly standIn: StandIn,
     readonly look: Look,
   ) {}
 
@@ -37,6 +43,15 @@ class Tour {
     return within.getByRole('button', { name: this.say(name), exact: true })
   }
 
+  /** Opens a folded section and waits until its content is there. */
+  async unfold(name: string): Promise<void> {
+    await this.page.getByRole('button', { name: this.say(name), expanded: false }).click()
+    await expect(this.page.getByRole('button', { name: this.say(name), expanded: true })).toBeVisible()
+    // The section scrolls itself into view once it has opened.
+    await animationsSettled(this.page)
+    await scrollSettled(this.page)
+  }
+
   dialog(): Locator {
     return this.page.getByRole('dialog').last()
   }
@@ -44,7 +59,8 @@ class Tour {
   /** Opens a route afresh and, with a label, checks it once its screen has faded in. */
   async open(path: string, label?: string): Promise<void> {
     await openRoute(this.page, path)
-    await expect.poll(() => drawnOpacity(this.page.getByRole('heading', { level: 1 }).first())).toBe(1)
+    const heading = this.page.getByRole('heading', { level: 1 }).first()
+    await expect.poll(() => drawnOpacity(heading), { intervals: [50] }).toBe(1)
     if (label) await this.check(label)
   }
 
@@ -62,16 +78,15 @@ class Tour {
     await this.check(label)
   }
 
+  /**
+   * The screen as it stands: all its reflow faults are listed before the journey goes on. With a
+   * sheet open, axe reads the sheets: the screen behind was read at its own stop.
+   */
   async check(label: string): Promise<void> {
     await animationsSettled(this.page)
     expect.soft(await reflowFaults(this.page), label).toEqual([])
-    const { violations } = await new AxeBuilder({ page: this.page }).analyze()
-    expect
-      .soft(
-        violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-        `${label}: axe`,
-      )
-      .toEqual([])
+    const sheetOpen = (await this.page.getByRole('dialog').count()) > 0
+    await expectAccessible(this.page, sheetOpen ? { include: '[role="dialog"]' } : {})
   }
 
   async openDialog(opener: Locator, label: string): Promise<void> {
@@ -90,14 +105,6 @@ class Tour {
   }
 }
 
-/** Text at twice the size from the first paint on, as a phone's large-text setting gives it. */
-async function startWithLargeText(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const grow = () => document.documentElement && (document.documentElement.style.fontSize = '200%')
-    if (!grow()) new MutationObserver((_, observer) => grow() && observer.disconnect()).observe(document, { childList: true })
-  })
-}
-
 // Demo customers: Rakul owns a family plan with Bárður and pays for Elin's plan; Jógvan has roaming;
 // Hanus talk time only; Marjun has cancelled; Turið's own line is being set up; Óli has no plan.
 const RAKUL = '512345'
@@ -108,6 +115,8 @@ const MARJUN = '556677'
 const HANUS = '914455'
 const TURID = '575757'
 const OLI = '599001'
+// The SIM card in Hanus's phone, which an order that keeps his number names.
+const HANUS_SIM_CARD = '8929801320155583331'
 
 interface Journey {
   name: string
@@ -130,10 +139,17 @@ const journeys: Journey[] = [
       await tour.open('/gloymt-loyniord', 'forgotten password')
       await tour.open('/nytt-loyniord?token=abc&email=rakul.poulsen%40example.fo', 'new password')
       await tour.open('/vatta-teldupost?token=abc', 'e-mail confirmation')
+    },
+  },
+  {
+    name: 'registration',
+    async walk(tour) {
       // Reached from the sign-in screen, so that going back stays in the app and meets its question.
       await tour.open('/rita-inn')
       await tour.button('Stovna brúkara').click()
-      await expect(tour.page.getByRole('heading', { level: 1, name: tour.say('Stovna tær brúkara til Mítt Kelvo') })).toBeVisible()
+      await expect(
+        tour.page.getByRole('heading', { level: 1, name: tour.say('Stovna tær brúkara til Mítt Kelvo') }),
+      ).toBeVisible()
       await tour.check('registration')
       await tour.openDialog(tour.button('treytirnar'), 'terms')
       await tour.button('Lat aftur', tour.dialog()).click()
@@ -162,25 +178,36 @@ const journeys: Journey[] = [
       await tour.openDialog(tour.button('Broyt til einstaklingahald'), 'change to an individual plan')
       await tour.closeDialog()
       await tour.openDialog(tour.button('Parvika appin'), 'partner app')
-      await tour.closeDialog()
-      await tour.open('/frabodanir', 'notifications')
-      await tour.openDialog(tour.button('Marka allar sum lisnar'), 'mark all read')
-      await tour.closeDialog()
-      await tour.openDialog(page.getByRole('button', { name: /Rokningin fyri september/ }), 'notification')
     },
   },
   {
-    name: 'the account of a family owner',
+    name: 'notifications',
     customer: RAKUL,
     async walk(tour) {
-      const { page } = tour
+      await tour.open('/frabodanir', 'notifications')
+      await tour.openDialog(tour.button('Marka allar sum lisnar'), 'mark all read')
+      await tour.closeDialog()
+      await tour.openDialog(tour.page.getByRole('button', { name: /Rokningin fyri september/ }), 'notification')
+    },
+  },
+  {
+    name: 'the profile of a family owner',
+    customer: RAKUL,
+    async walk(tour) {
       await tour.open('/min-brukari', 'profile')
-      await tour.button('SIM-kort upplýsningar').click()
+      await tour.unfold('SIM-kort upplýsningar')
       await tour.openDialog(tour.button('Vís eSIM-kortupplýsingar'), 'eSIM')
       await tour.closeDialog()
       await tour.openDialog(tour.button('Skift gjaldskort'), 'change of card')
       await tour.closeDialog()
       await tour.open('/min-brukari/gjaldsavtala', 'payment agreement')
+    },
+  },
+  {
+    name: 'the menu',
+    customer: RAKUL,
+    async walk(tour) {
+      const { page } = tour
       await tour.open('/menu', 'menu')
       await tour.openDialog(tour.button('Rita út', page.getByRole('main')), 'sign-out')
       await tour.closeDialog()
@@ -193,7 +220,7 @@ const journeys: Journey[] = [
     },
   },
   {
-    name: 'the lines of a family owner',
+    name: 'managing the plans of a family owner',
     customer: RAKUL,
     async walk(tour) {
       const main = tour.page.getByRole('main')
@@ -204,20 +231,27 @@ const journeys: Journey[] = [
       await tour.closeDialog()
       await tour.openDialog(tour.button('Vís eSIM-kortupplýsingar'), 'eSIM of the line')
       await tour.closeDialog()
-      await tour.button('Steðga haldi', main).first().click()
+      await tour.unfold('Steðga haldi')
       await tour.openDialog(tour.button('Steðga haldi', main).last(), 'pause')
       await tour.closeDialog()
       await tour.open('/umsit-hald/298712301', 'manage an individual plan paid for')
+      await tour.open('/dagfor-hald/1', 'change of the family plan')
+      await tour.open('/dagfor-hald/4', 'change of an individual plan')
+    },
+  },
+  {
+    name: 'the members of a family',
+    customer: RAKUL,
+    async walk(tour) {
+      const main = tour.page.getByRole('main')
       await tour.open('/familju-limur/2', 'family member')
-      await tour.button('Strika familjulim', main).first().click()
+      await tour.unfold('Strika familjulim')
       await tour.openDialog(tour.button('Strika familjulim', main).last(), 'removal of a member')
       await tour.closeDialog()
       await tour.openDialog(tour.button('Broyt til einstaklingahald', main), 'member to an individual plan')
       await tour.closeDialog()
       await tour.open('/familju-limur/3', 'family member with an eSIM')
       await tour.open('/familju-limur/vidgerd/298512348', 'family member being set up')
-      await tour.open('/dagfor-hald/1', 'change of the family plan')
-      await tour.open('/dagfor-hald/4', 'change of an individual plan')
     },
   },
   {
@@ -245,7 +279,7 @@ const journeys: Journey[] = [
     },
   },
   {
-    name: 'a family member with a number kept',
+    name: 'a family member keeping a Kelvo line',
     customer: RAKUL,
     async walk(tour) {
       const { page } = tour
@@ -255,11 +289,10 @@ const journeys: Journey[] = [
       await page.getByLabel(tour.say('Føðingardagur')).fill('01.02.2001')
       await tour.next('number')
       await tour.button('Varðveita telefonnr.').click()
-      await page.getByLabel(tour.say('Telefonnummar')).fill('212345')
-      await tour.next('porting')
-      await page.getByLabel(tour.say('SIM-kort nummar')).fill('8929801320155583331')
-      await tour.next('SIM card')
-      await page.getByText(tour.say('eSIM-kort'), { exact: true }).click()
+      await page.getByLabel(tour.say('Telefonnummar')).fill(HANUS)
+      await tour.next('porting with a code')
+      await page.getByLabel(tour.say('SIM-kort nummar')).fill(HANUS_SIM_CARD)
+      await page.getByLabel(tour.say('Kota')).fill(await smsCodeTo(tour.standIn, `298${HANUS}`))
       await tour.next('summary')
       await tour.openDialog(page.getByRole('link', { name: /Rannvá Poulsen/ }), 'edit the new member')
       await tour.closeDialog()
@@ -282,7 +315,7 @@ const journeys: Journey[] = [
       const { page } = tour
       await tour.open('/', 'welcome')
       await tour.open('/min-brukari', 'profile without a subscription')
-      await tour.button('Strika mín brúkara').first().click()
+      await tour.unfold('Strika mín brúkara')
       await tour.openDialog(tour.button('Strika mín brúkara').last(), 'deletion of the user')
       await tour.closeDialog()
       await tour.open('/nytt-hald/family_plan', 'family plan holder')
@@ -327,14 +360,29 @@ const journeys: Journey[] = [
     },
   },
   {
-    name: 'an individual plan with roaming',
+    name: 'an individual plan with roaming, paused',
     customer: JOGVAN,
     async walk(tour) {
-      await tour.open('/', 'home')
-      await tour.open(`/umsit-hald/298${JOGVAN}`, 'manage')
+      const { page } = tour
+      const main = page.getByRole('main')
       await tour.open('/dagfor-hald/5', 'change of plan')
-      await tour.page.getByRole('switch').click()
+      await page.getByRole('switch').click()
       await tour.check('change of plan with a new price')
+      await tour.open('/', 'home')
+      // Reached from home, where the pause leads back to.
+      await main
+        .getByRole('link', { name: /Jógvan Mikkelsen/ })
+        .first()
+        .click()
+      await expect(page.getByRole('heading', { level: 1, name: tour.say('Umsit hald') })).toBeAttached()
+      await tour.check('manage')
+      await tour.unfold('Steðga haldi')
+      await tour.openDialog(tour.button('Steðga haldi', main).last(), 'pause')
+      const word = tour.say('STEÐGA')
+      await tour.dialog().getByLabel(tour.say('Skriva {inputCode} her').replace('{inputCode}', word)).fill(word)
+      await tour.button('Steðga haldi', tour.dialog()).click()
+      await expect(tour.dialog()).toHaveAccessibleName(tour.say('Hald er steðgað!'))
+      await tour.check('subscription paused')
     },
   },
   {
@@ -356,10 +404,15 @@ const journeys: Journey[] = [
     },
   },
   {
-    name: 'an own line still being set up',
+    name: 'an own line still being set up, offline',
     customer: TURID,
     async walk(tour) {
       await tour.open('/', 'home')
+      await tour.page.context().setOffline(true)
+      await expect(
+        tour.page.getByRole('status').getByText('Áh nei, tú hevur onki samband við internetið.'),
+      ).toBeVisible()
+      await tour.check('offline')
     },
   },
 ]
@@ -369,13 +422,13 @@ for (const look of looks) {
     test.beforeEach(async ({ page }) => {
       await page.setViewportSize(look.size)
       if (look.language === 'en') await startInEnglish(page)
-      if (look.largeText) await startWithLargeText(page)
+      if (look.largeText) await startWithTextDoubled(page)
     })
 
     for (const journey of journeys) {
       test(journey.name, async ({ page, standIn }) => {
         if (journey.customer) await signInAs(page, standIn, journey.customer)
-        await journey.walk(new Tour(page, look))
+        await journey.walk(new Tour(page, standIn, look))
       })
     }
   })

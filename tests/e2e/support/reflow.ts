@@ -59,13 +59,18 @@ export function reflowFaults(page: Page): Promise<string[]> {
       if (box.width <= 1 || box.height <= 1) continue
       const name = nameOf(control)
       if (box.left < -SLACK) faults.push(`"${name}" starts ${Math.round(-box.left)} px left of the screen`)
-      if (box.right > width + SLACK) faults.push(`"${name}" ends ${Math.round(box.right - width)} px right of the screen`)
+      if (box.right > width + SLACK)
+        faults.push(`"${name}" ends ${Math.round(box.right - width)} px right of the screen`)
       const place = placeOf(control)
       if (place === 'bar' && (box.top < -SLACK || box.bottom > height + SLACK)) {
         faults.push(`"${name}" lies outside the window in a fixed bar`)
       }
       // Behind an open sheet the page is out of reach anyway.
-      if (place === 'page' && sheets.length === 0 && box.bottom + window.scrollY > root.scrollHeight - bottomBar + SLACK) {
+      if (
+        place === 'page' &&
+        sheets.length === 0 &&
+        box.bottom + window.scrollY > root.scrollHeight - bottomBar + SLACK
+      ) {
         faults.push(`"${name}" stays under the bar at the bottom`)
       }
     }
