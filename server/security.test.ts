@@ -4,9 +4,10 @@ import { DEFAULT_PASSWORD_HASH_COST, hashPassword, verifyPassword } from './secu
 
 describe('stored passwords', () => {
   it.each([
-    ['a cheap hash, checked at the default cost', 16, DEFAULT_PASSWORD_HASH_COST],
-    ['a hash of the default cost, checked at a cheap one', DEFAULT_PASSWORD_HASH_COST, 16],
-    ['a hash of a raised cost', 2 * DEFAULT_PASSWORD_HASH_COST, DEFAULT_PASSWORD_HASH_COST],
+    ['a cheap hash, checked at a higher cost', 16, 1024],
+    ['a costlier hash, checked at a cheap one', 1024, 16],
+    // Above the 32 MB that scrypt allows by default.
+    ['a hash of twice the default cost', 2 * DEFAULT_PASSWORD_HASH_COST, 16],
   ])('verify %s', (_case, madeWith, checkedWith) => {
     const stored = hashPassword('Secret123', madeWith)
     expect(verifyPassword('Secret123', stored, checkedWith)).toBe(true)

@@ -35,7 +35,8 @@ export function fakeApi(given: Record<string, FakeAnswer> = {}) {
   serveRequests((request) => {
     sent.push(request)
     const { status = 200, data = {} } = answers[`${request.method} ${request.url}`] ?? {}
-    return isBytes(data) ? new Response(data, { status }) : jsonAnswer(status, data)
+    // A view of the bytes: a Response of another realm takes it, where it would read the buffer as text.
+    return isBytes(data) ? new Response(new Uint8Array(data), { status }) : jsonAnswer(status, data)
   })
   return { sent, to: (method: string, url: string) => sent.filter((r) => r.method === method && r.url === url) }
 }
