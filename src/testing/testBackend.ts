@@ -4,13 +4,14 @@ import { enableAutoUnmount, mount, type ComponentMountingOptions } from '@vue/te
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, type Router } from 'vue-router'
 import type { Component } from 'vue'
-import type { Account, Member, PlanType } from '@/core/records'
+import type { Account, Member, Order, PlanType, StoredUser } from '@/core/records'
 import { jsonAnswer, serveRequests, type SentRequest } from './fakeNetwork'
 import { storeSession } from '@/core/session'
 import { provideSession } from '@/services/session'
 import { i18n } from '@/foundation/i18n'
 import { createAppRouter } from '@/frame/router'
 import { Toasts } from '@/foundation/overlays/Toasts'
+import { useAuthStore } from '@/core/stores/auth'
 
 export type { SentRequest }
 
@@ -105,6 +106,44 @@ export function member(fields: Partial<Member> = {}): Member {
 
 export function account(fields: Partial<Account> = {}): Account {
   return { planId: 21, planTypeId: 2, includedData: 30 * GB, currentMember: member(), otherMembers: [], ...fields }
+}
+
+/** A family member's line still being set up. */
+export function order(fields: Partial<Order> = {}): Order {
+  return {
+    planId: 21,
+    phoneNumber: '298512348',
+    userFirstname: 'Sámal',
+    userLastname: 'Poulsen',
+    isMainSubscription: false,
+    isComplete: false,
+    isCancelled: false,
+    ...fields,
+  }
+}
+
+/** The signed-in owner of the family plan, as the auth store keeps her. */
+export function storedUser(fields: Partial<StoredUser> = {}): StoredUser {
+  return {
+    id: '1',
+    firstname: 'Rakul',
+    lastname: 'Poulsen',
+    email: 'rakul.poulsen@example.fo',
+    dateOfBirth: '1984-03-07',
+    address: 'Jóannesar Paturssonargøta 12',
+    postCode: '100',
+    city: 'Tórshavn',
+    phoneNumber: '298512345',
+    emailConfirmed: true,
+    ...fields,
+  }
+}
+
+/** `user` signed in, as start-up leaves the store once the user is fetched. */
+export function signInAs(user: StoredUser): void {
+  const auth = useAuthStore()
+  auth.user = user
+  auth.userIsFetched = true
 }
 
 /** An individual and a family plan type, as GET /api/plans sends them. */
