@@ -77,7 +77,7 @@ export interface MailLimits {
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const DEMO_DATASET = path.join(here, 'db', 'datasets', 'demo.json')
-export const DEFAULT_DATABASE = path.join(here, 'data', 'selfcare.db')
+const DEFAULT_DATABASE = path.join(here, 'data', 'selfcare.db')
 
 function seconds(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback

@@ -44,7 +44,7 @@ export interface TestServer {
 }
 
 /** A server on `data`, for the caller to close; its dataset file lasts as long as it does, for resets. */
-export async function testServer(data: Dataset, env: Record<string, string> = {}): Promise<TestServer> {
+async function testServer(data: Dataset, env: Record<string, string> = {}): Promise<TestServer> {
   const folder = mkdtempSync(path.join(tmpdir(), 'selfcare-'))
   const removeFolder = () => rmSync(folder, { recursive: true, force: true })
   const file = path.join(folder, 'dataset.json')

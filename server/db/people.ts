@@ -39,7 +39,7 @@ export function personName(value: string, field: string): string {
 }
 
 /** A post code is digits (none is an empty text). */
-export function postCode(value: string | number): string {
+function postCode(value: string | number): string {
   const text = String(value)
   if (!/^\d{0,10}$/.test(text)) throw new ApiError(400, 'User.InvalidPostCode', 'A post code is digits only.')
   return text
@@ -54,7 +54,7 @@ const FAROESE_DAY = new Intl.DateTimeFormat('en-CA', {
 })
 
 /** The day it is at the moment in the Faroe Islands. */
-export function faroeseDay(at: Date): CalendarDay {
+function faroeseDay(at: Date): CalendarDay {
   const parts = FAROESE_DAY.formatToParts(at)
   const part = (type: string) => Number(parts.find((p) => p.type === type)!.value)
   return { year: part('year'), month: part('month'), day: part('day') }

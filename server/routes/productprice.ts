@@ -9,7 +9,7 @@ import type { PlanRow } from '../db/rows'
 import { notFound } from '../errors'
 import { requireUser } from '../security'
 
-export function productPrice(plan: PlanRow, roaming: boolean, additionalMembers: number, today: Date): ProductPrice {
+function productPrice(plan: PlanRow, roaming: boolean, additionalMembers: number, today: Date): ProductPrice {
   const memberPrices = JSON.parse(plan.member_prices_ore) as number[]
   let members = 0
   for (let i = 0; i < additionalMembers && memberPrices.length > 0; i++) {

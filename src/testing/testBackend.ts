@@ -13,8 +13,6 @@ import { createAppRouter } from '@/frame/router'
 import { Toasts } from '@/foundation/overlays/Toasts'
 import { useAuthStore } from '@/core/stores/auth'
 
-export type { SentRequest }
-
 export interface FakeAnswer {
   status?: number
   data?: unknown
@@ -46,7 +44,7 @@ export function toastTexts(): { message: string; type: string }[] {
   return Toasts.registeredToasts.map(({ message, type }) => ({ message, type }))
 }
 
-export function clearToasts(): void {
+function clearToasts(): void {
   for (const toast of [...Toasts.registeredToasts]) Toasts.remove(toast.id)
 }
 
@@ -55,7 +53,7 @@ export interface HomeTestBed {
   router: Router
 }
 
-export function homeTestBed(): HomeTestBed {
+function homeTestBed(): HomeTestBed {
   const pinia = createPinia()
   setActivePinia(pinia)
   // The client reaches the stores through the session, as after start-up.
