@@ -11,6 +11,10 @@ export default defineConfig((env) =>
           test: {
             name: 'app',
             environment: 'happy-dom',
+            // Each file in a fresh VM context of a reused process: a new process per file spent half
+            // the run loading happy-dom again. A context's globals are its own, so bytes a test hands
+            // to happy-dom go as a typed-array view, never as a bare ArrayBuffer (src/testing/).
+            pool: 'vmForks',
             include: ['src/**/*.test.ts'],
             setupFiles: ['src/testSetup.ts'],
             // Tests that route to a screen load its whole module graph the first time; on a loaded

@@ -120,7 +120,8 @@ export interface Dataset {
 const bool = (value: boolean | undefined) => (value ? 1 : 0)
 const json = (value: unknown) => (value === undefined || value === null ? null : JSON.stringify(value))
 
-export function loadDataset(db: Database, data: Dataset, now: Date): void {
+/** `hashCost` is scrypt's work factor for the users' passwords. */
+export function loadDataset(db: Database, data: Dataset, now: Date, hashCost: number): void {
   const moment = (value: string | undefined | null) => (value ? resolveMoment(value, now) : null)
   const day = (value: string | undefined | null) => (value ? resolveDay(value, now) : null)
   const created = now.toISOString()
@@ -180,7 +181,7 @@ export function loadDataset(db: Database, data: Dataset, now: Date): void {
         email,
         email && emailKey(email),
         bool(email !== null && u.emailConfirmed !== false),
-        u.password ? hashPassword(u.password) : null,
+        u.password ? hashPassword(u.password, hashCost) : null,
         u.dateOfBirth ?? null,
         u.address ?? null,
         u.postCode ?? null,

@@ -49,7 +49,7 @@ export const isOwnersOwnLine = (line: LineRow, orderer: number, kind: OrderKind)
  * orderer's own line, or one whose SIM card the order names (the code sent to the line was
  * checked when the order was placed).
  */
-export function mayTakeLine(line: LineRow, orderer: number, kind: OrderKind, keptSimcard: string | undefined): boolean {
+function mayTakeLine(line: LineRow, orderer: number, kind: OrderKind, keptSimcard: string | undefined): boolean {
   if (isOwnersOwnLine(line, orderer, kind)) return true
   return line.simcard_number !== null && keptSimcard === line.simcard_number
 }

@@ -13,11 +13,7 @@ import type { AccountRow, LineRow, PlanRow } from './rows'
 const notYours = () => new ApiError(404, 'Subscription.NotFound', 'No such subscription on your account.')
 
 /** The own line of `targetUserId` with its account, when the bearer pays for it; else 404. */
-export function ownedLineOf(
-  db: Database,
-  bearerId: number,
-  targetUserId: number,
-): { line: LineRow; account: AccountRow } {
+function ownedLineOf(db: Database, bearerId: number, targetUserId: number): { line: LineRow; account: AccountRow } {
   const line = ownLine(db, targetUserId)
   const account = line && findAccount(db, line.account_id)
   if (!line || !account || account.owner_user_id !== bearerId) throw notYours()

@@ -1,17 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { monthEnd } from '../db/dates'
-import { signIn, testServer, type TestServer } from '../testkit'
+import { signIn, testServers, type TestServer } from '../testkit'
 import type { Dataset } from '../db/dataset'
 import { ELIN_SIMCARD, MEMBER, NEWCOMER, OWNER, STRANGER, STRANGER_SIMCARD, scenario } from '../scenario'
 
+const servers = testServers()
 let server: TestServer
 let owner: { authorization: string }
 
 async function start(env: Record<string, string> = {}, data: Dataset = scenario) {
-  server = await testServer(data, { SELFCARE_ORDER_DELAY: '0', ...env })
+  server = await servers(data, { SELFCARE_ORDER_DELAY: '0', ...env })
   owner = await signIn(server.app, OWNER)
 }
-afterEach(() => server.app.close())
 
 const call = (headers: object, method: string, url: string, payload?: object) =>
   server.app.inject({ method: method as 'GET', url, headers: headers as Record<string, string>, payload })
@@ -469,7 +469,6 @@ describe('changes', () => {
   })
 
   it('moves the own line of a member with a card on file out of the family plan', async () => {
-    await server.app.close()
     const card = { userId: 2, details: 'farpay|visa|411111XXXXXX1111|2812' }
     await start({}, { ...scenario, agreements: [...(scenario.agreements ?? []), card] })
     const member = await signIn(server.app, MEMBER)

@@ -3,7 +3,7 @@ import { useGeneralStore } from './stores/general'
 import { ModalRegistry } from '../foundation/overlays/ModalRegistry'
 
 /** The pause between one answered request and the next, so the sheet is seen to close first. */
-export const NEXT_REQUEST_DELAY_MS = 300
+const NEXT_REQUEST_DELAY_MS = 300
 
 /** Opens the modal with the first waiting request (replacing what it showed); nothing when none waits. */
 export function showFirstDataRequest(): void {

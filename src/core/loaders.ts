@@ -51,12 +51,12 @@ export function rebuildPeople(): void {
   })
 }
 
-export async function fetchActions(): Promise<void> {
+async function fetchActions(): Promise<void> {
   const [response, error] = await ActionService.get()
   if (!error) useGeneralStore().actions = response.data
 }
 
-export async function fetchPackages(): Promise<void> {
+async function fetchPackages(): Promise<void> {
   const [response, error] = await PackageService.get()
   if (!error) useGeneralStore().packages = response.data
 }

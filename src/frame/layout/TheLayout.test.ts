@@ -15,6 +15,7 @@ import { device } from '@/platform/device'
 import { launcher } from '@/platform/launcher'
 import TheFooter from './TheFooter.vue'
 import TheLayout from './TheLayout.vue'
+import { buttonNamed } from '@/testing/fields'
 
 const screen = vi.hoisted(() => ({ default: { render: () => null } }))
 vi.mock('@/views/auth/ViewLoginFrame.vue', () => screen)
@@ -146,8 +147,7 @@ describe('footer tabs', () => {
   it('opens the tab route on a press', async () => {
     signIn(true)
     const wrapper = await showLayout({ name: 'profile' })
-    const menuTab = wrapper.findAll('nav button').find((tab) => tab.text() === 'Menu')
-    await menuTab!.trigger('click')
+    await buttonNamed(wrapper.find('nav'), 'Menu').trigger('click')
     // The menu's screens load on demand.
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('menu'))
   })

@@ -8,6 +8,7 @@ import { ModalRegistry } from '@/foundation/overlays/ModalRegistry'
 import { homeTestBedPerTest, mountWith, toastTexts } from '@/testing/testBackend'
 import ViewNotifications from './ViewNotifications.vue'
 import ViewReceipts from './ViewReceipts.vue'
+import { buttonNamed } from '@/testing/fields'
 
 const bed = homeTestBedPerTest()
 
@@ -162,10 +163,7 @@ describe('ViewNotifications', () => {
     general.unreadNotifications = 3
     const wrapper = mountWith(bed, ViewNotifications)
     await flushPromises()
-    await wrapper
-      .findAll('button')
-      .find((button) => button.text() === 'Marka allar sum lisnar')!
-      .trigger('click')
+    await buttonNamed(wrapper, 'Marka allar sum lisnar').trigger('click')
     confirmed()
     expect(general.unreadNotifications).toBe(0)
     await flushPromises()

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import type { StoredUser } from '@/core/records'
-import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { pageStorage } from '@/platform/pageStorage'
@@ -10,13 +8,15 @@ import { EventBus } from '@/foundation/overlays/EventBus'
 import { fieldByLabel } from '@/testing/fields'
 import {
   account,
+  type FakeAnswer,
   fakeApi,
   homeTestBedPerTest,
   member,
   mountWith,
   planTypes,
+  signInAs,
+  storedUser,
   toastTexts,
-  type FakeAnswer,
 } from '@/testing/testBackend'
 import ViewAddFamilyMember from './ViewAddFamilyMember.vue'
 import ViewAddSubscription from './ViewAddSubscription.vue'
@@ -38,16 +38,7 @@ const choices = {
 beforeEach(() => {
   route.name = `wizard-${Math.random()}`
   sessionStorage.clear()
-  const auth = useAuthStore()
-  auth.user = {
-    id: '1',
-    firstname: 'Rakul',
-    lastname: 'Poulsen',
-    address: 'Vegurin 1',
-    postCode: '100',
-    city: 'Tórshavn',
-  } as StoredUser
-  auth.userIsFetched = true
+  signInAs(storedUser({ address: 'Vegurin 1' }))
   useGeneralStore().planResponse = planTypes
   const subscription = useSubscriptionStore()
   subscription.loadPlans(planTypes)

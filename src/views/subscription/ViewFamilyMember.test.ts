@@ -1,35 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Order, StoredUser } from '@/core/records'
-import { useAuthStore } from '@/core/stores/auth'
-import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
+import { useGeneralStore } from '@/core/stores/general'
 import { ModalRegistry } from '@/foundation/overlays/ModalRegistry'
 import ViewFamilyMember from './ViewFamilyMember.vue'
-import { account, fakeApi, homeTestBedPerTest, member, mountWith } from '@/testing/testBackend'
+import {
+  account,
+  fakeApi,
+  homeTestBedPerTest,
+  member,
+  mountWith,
+  order,
+  signInAs,
+  storedUser,
+} from '@/testing/testBackend'
+import { buttonsNamed, isDisabled } from '@/testing/fields'
 
 const bardur = member({
   phoneNumber: '298512346',
   user: { id: '2', firstname: 'Bárður', lastname: 'Poulsen' },
   isVisibleInPhonebook: false,
 })
-const samal: Order = {
-  planId: 21,
-  phoneNumber: '298512348',
-  userFirstname: 'Sámal',
-  userLastname: 'Poulsen',
-  isMainSubscription: false,
-  isComplete: false,
-  isCancelled: false,
-}
+const samal = order()
 const family = account({ planId: 21, otherMembers: [bardur] })
 
 const bed = homeTestBedPerTest()
 beforeEach(() => {
   vi.useFakeTimers()
-  const auth = useAuthStore()
-  auth.user = { id: '1' } as StoredUser
-  auth.userIsFetched = true
+  signInAs(storedUser())
   const store = useSubscriptionStore()
   store.$set({ currentAccount: family, otherAccounts: [], isOwner: true })
   store.orders = [samal]
@@ -113,10 +111,7 @@ describe('ViewFamilyMember', () => {
     expect(wrapper.text()).toContain('Um Sámal Poulsen')
     expect(wrapper.findAll('input')[0].attributes('readonly')).toBeDefined()
     expect(wrapper.text()).not.toContain('Handlingar')
-    const remove = wrapper
-      .findAll('button')
-      .find((b) => b.text() === 'Strika familjulim' && b.attributes('aria-disabled'))
-    expect(remove?.attributes('aria-disabled')).toBe('true')
+    expect(buttonsNamed(wrapper, 'Strika familjulim').some(isDisabled)).toBe(true)
   })
 
   it('goes back for a member it does not know', async () => {

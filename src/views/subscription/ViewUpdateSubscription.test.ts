@@ -1,13 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Account, Order, PlanType, StoredUser } from '@/core/records'
-import { useAuthStore } from '@/core/stores/auth'
+import type { Account, Order, PlanType } from '@/core/records'
 import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import ThePriceFooter from './ThePriceFooter.vue'
 import ViewUpdateSubscription from './ViewUpdateSubscription.vue'
 import { animateNumber } from './animateNumber'
-import { account, fakeApi, homeTestBedPerTest, member, mountWith, toastTexts } from '@/testing/testBackend'
+import {
+  account,
+  fakeApi,
+  homeTestBedPerTest,
+  member,
+  mountWith,
+  order,
+  signInAs,
+  storedUser,
+  toastTexts,
+} from '@/testing/testBackend'
+import { buttonNamed } from '@/testing/fields'
 
 const GB = 1024
 const individualPlans: PlanType[] = [
@@ -24,15 +34,7 @@ const individualPlans: PlanType[] = [
 const jogvan = member({ phoneNumber: '298223344', user: { id: '5', firstname: 'Jógvan', lastname: 'Mikkelsen' } })
 const own = (fields: Partial<Account> = {}) =>
   account({ planId: 12, planTypeId: 1, includedData: 20 * GB, currentMember: jogvan, ...fields })
-const openOrder: Order = {
-  planId: 11,
-  phoneNumber: '298575757',
-  userFirstname: 'Turið',
-  userLastname: 'Nielsen',
-  isMainSubscription: false,
-  isComplete: false,
-  isCancelled: false,
-}
+const openOrder = order({ planId: 11, phoneNumber: '298575757', userFirstname: 'Turið', userLastname: 'Nielsen' })
 const PRICES = {
   'GET /api/productprice/12': { data: { total: 199, specialPriceTotal: 149, dueNow: 0 } },
   'GET /api/productprice/14': { data: { total: 179, specialPriceTotal: 129, dueNow: 0 } },
@@ -40,9 +42,7 @@ const PRICES = {
 
 const bed = homeTestBedPerTest()
 beforeEach(() => {
-  const auth = useAuthStore()
-  auth.user = { id: '5' } as StoredUser
-  auth.userIsFetched = true
+  signInAs(storedUser({ id: '5' }))
   useGeneralStore().planResponse = individualPlans
   useSubscriptionStore().loadPlans(individualPlans)
 })
@@ -62,7 +62,7 @@ async function openChange(current: Account | null, { id = '5', orders = [] as Or
 }
 
 type Wrapper = Awaited<ReturnType<typeof openChange>>['wrapper']
-const commitButton = (wrapper: Wrapper) => wrapper.findAll('button').find((b) => b.text() === 'Broyt hald')!
+const commitButton = (wrapper: Wrapper) => buttonNamed(wrapper, 'Broyt hald')
 const roamingSwitch = (wrapper: Wrapper) => wrapper.find('[role="switch"]')
 const stepData = (wrapper: Wrapper, label: 'Fyrra' | 'Næsta') =>
   wrapper.find(`[aria-label="${label} val: Data"]`).trigger('click')

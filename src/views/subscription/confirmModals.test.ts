@@ -6,6 +6,7 @@ import { currentLocale } from '@/foundation/i18n/locale'
 import DeleteFamilyMemberModal from './DeleteFamilyMemberModal.vue'
 import DeletePlanModal from './DeletePlanModal.vue'
 import { account, fakeApi, homeTestBedPerTest, member, mountWith, planTypes, toastTexts } from '@/testing/testBackend'
+import { buttonNamed, isDisabled } from '@/testing/fields'
 
 const bed = homeTestBedPerTest()
 beforeAll(() => loadCatalogue('en'))
@@ -19,8 +20,7 @@ const bardur = member({ phoneNumber: '298512346', user: { id: '2', firstname: 'B
 async function type(wrapper: VueWrapper, text: string) {
   await wrapper.find('input').setValue(text)
 }
-const button = (wrapper: VueWrapper, label: string) => wrapper.findAll('button').find((b) => b.text() === label)!
-const isEnabled = (wrapper: VueWrapper, label: string) => button(wrapper, label).attributes('aria-disabled') !== 'true'
+const isEnabled = (wrapper: VueWrapper, label: string) => !isDisabled(buttonNamed(wrapper, label))
 
 describe('the typed confirmation word', () => {
   it.each([
@@ -59,13 +59,13 @@ describe('DeletePlanModal', () => {
     const back = vi.spyOn(bed.router, 'back').mockImplementation(() => {})
     const wrapper = mountWith(bed, DeletePlanModal, { props: { active: true, userId } })
     await type(wrapper, 'steðga')
-    await button(wrapper, 'Steðga haldi').trigger('click')
+    await buttonNamed(wrapper, 'Steðga haldi').trigger('click')
     await flushPromises()
     expect(api.to(method, url)).toHaveLength(1)
     expect(back).toHaveBeenCalledOnce()
     expect(wrapper.text()).toContain('Hald er steðgað!')
     expect(wrapper.text()).toContain('Tú hevur steðgað tínum haldi. Við mánaðarenda')
-    await button(wrapper, 'Liðugt').trigger('click')
+    await buttonNamed(wrapper, 'Liðugt').trigger('click')
     expect(wrapper.emitted('close')).toHaveLength(1)
     expect(wrapper.text()).not.toContain('Hald er steðgað!')
   })
@@ -75,7 +75,7 @@ describe('DeletePlanModal', () => {
     const back = vi.spyOn(bed.router, 'back')
     const wrapper = mountWith(bed, DeletePlanModal, { props: { active: true, userId: '4' } })
     await type(wrapper, 'STEÐGA')
-    await button(wrapper, 'Steðga haldi').trigger('click')
+    await buttonNamed(wrapper, 'Steðga haldi').trigger('click')
     await flushPromises()
     expect(wrapper.emitted('close')).toHaveLength(1)
     expect(back).not.toHaveBeenCalled()
@@ -90,12 +90,12 @@ describe('DeleteFamilyMemberModal', () => {
     const back = vi.spyOn(bed.router, 'back').mockImplementation(() => {})
     const wrapper = mountWith(bed, DeleteFamilyMemberModal, { props: { active: true, member: bardur } })
     await type(wrapper, 'STRIKA')
-    await button(wrapper, 'STRIKA').trigger('click')
+    await buttonNamed(wrapper, 'STRIKA').trigger('click')
     await flushPromises()
     expect(api.to('DELETE', '/api/subscriptions/delete-number/2')).toHaveLength(1)
     expect(back).toHaveBeenCalledOnce()
     expect(wrapper.text()).toContain('Bárður Poulsen er strika/ður úr haldinum!')
-    await button(wrapper, 'Í lagi').trigger('click')
+    await buttonNamed(wrapper, 'Í lagi').trigger('click')
     expect(wrapper.emitted('close')).toHaveLength(1)
   })
 
@@ -105,7 +105,7 @@ describe('DeleteFamilyMemberModal', () => {
       props: { active: true, member: member({ user: { id: '2', firstname: 'Ó<b>li', lastname: 'Poulsen' } }) },
     })
     await type(wrapper, 'STRIKA')
-    await button(wrapper, 'STRIKA').trigger('click')
+    await buttonNamed(wrapper, 'STRIKA').trigger('click')
     await flushPromises()
     expect(toastTexts()).toEqual([
       { message: 'Ein feilur hendi tá vit royndu at strika Ó&lt;b&gt;li Poulsen úr haldinum.', type: 'error' },

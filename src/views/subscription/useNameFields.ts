@@ -11,8 +11,8 @@ export interface NameFieldState {
   saved: boolean
 }
 
-export const SAVE_DELAY_MS = 500
-export const UNLOCK_DELAY_MS = 200
+const SAVE_DELAY_MS = 500
+const UNLOCK_DELAY_MS = 200
 
 /**
  * The two name fields of a person that save themselves: 500 ms after the last change, or at once on
