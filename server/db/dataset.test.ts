@@ -28,9 +28,9 @@ const receipt = (fields: { createdAt?: string; paymentDueDate?: string }) => ({
 describe('the dataset loader', () => {
   it('reads every date of the demo data; the newest receipt is due twelve days from now', () => {
     const db = load(JSON.parse(readFileSync(DEMO_DATASET, 'utf8')) as Dataset)
-    const newest = db
-      .prepare("SELECT payment_due_date FROM receipts WHERE invoice_number = '2402112'")
-      .get() as { payment_due_date: string }
+    const newest = db.prepare("SELECT payment_due_date FROM receipts WHERE invoice_number = '2402112'").get() as {
+      payment_due_date: string
+    }
     expect(newest.payment_due_date).toBe(dayAt(new Date(NOW.getTime() + 12 * 86400 * 1000)))
   })
 
