@@ -1,5 +1,6 @@
 // The dataset format: what a scenario file (datasets/*.json) holds, and its loader.
-// Moments and days may be relative ("now-3d", "month-end"; see dates.ts). Money is in kroner.
+// Moments and days may be relative ("now-3d", "month-end"; see dates.ts); one that is no date stops the
+// load with an error naming its field. Money is in kroner.
 import type { Database } from 'better-sqlite3'
 import type { PlanTypeName } from '../../contract'
 import { hashPassword } from '../security'
@@ -118,6 +119,7 @@ export interface Dataset {
 }
 
 const bool = (value: boolean | undefined) => (value ? 1 : 0)
+const json = (value: unknown) => (value === undefined || value === null ? null : JSON.stringify(value))
 
 /** A resolved moment is an ISO date-time or a day that exists; anything else was a typing slip in the file. */
 const isReadable = (moment: string) =>
@@ -132,7 +134,6 @@ function checkedMoment(value: string, field: string, now: Date): string {
       '"month-end", "2024-05-17" or "2024-05-17T10:00:00Z".',
   )
 }
-const json = (value: unknown) => (value === undefined || value === null ? null : JSON.stringify(value))
 
 export function loadDataset(db: Database, data: Dataset, now: Date): void {
   const moment = (value: string | undefined | null, field: string) => (value ? checkedMoment(value, field, now) : null)
