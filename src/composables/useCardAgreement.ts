@@ -16,19 +16,20 @@ export const AGREEMENT_TOKEN_LIFETIME_MS = 30 * 60 * 1000
 /** `notPaid`: the provider reported an entry that left no agreement; `expired`: the token ran out. */
 export type CardAgreementState = 'idle' | 'starting' | 'waiting' | 'notPaid' | 'expired' | 'done'
 
-const sameCard = (one: Agreement, other: Agreement) =>
-  one.details === other.details && (one.expireDate ?? '') === (other.expireDate ?? '') && one.type === other.type
+// The same card entered again is a new agreement: it has an id and a time of its own.
+const sameAgreement = (one: Agreement, other: Agreement) =>
+  String(one.id) === String(other.id) && one.createdAt === other.createdAt
 
 export function useCardAgreement(options: {
   onDone: (agreement: Agreement) => void
   createFailedText: string
-  /** Replacing a card: the one on file until now is no sign that the new one was entered. */
+  /** Replacing a card: the agreement on file until now is no sign that a card was entered. */
   replacesCardOnFile?: boolean
 }) {
   const state = ref<CardAgreementState>('idle')
   let attempt = 0
   let token = ''
-  let cardBefore: Agreement | null = null
+  let agreementBefore: Agreement | null = null
   let page: OpenedPage | null = null
   let checks: ReturnType<typeof setInterval> | undefined
   let deadline: ReturnType<typeof setTimeout> | undefined
@@ -57,7 +58,7 @@ export function useCardAgreement(options: {
     const [response, error] = await AgreementService.get()
     if (mine !== attempt) return
     const onFile = error ? null : response.data || null
-    const agreement = onFile && !(cardBefore && sameCard(onFile, cardBefore)) ? onFile : null
+    const agreement = onFile && !(agreementBefore && sameAgreement(onFile, agreementBefore)) ? onFile : null
     if (agreement) {
       await end(mine, 'done')
       options.onDone(agreement)
@@ -85,7 +86,7 @@ export function useCardAgreement(options: {
       const [before, beforeError] = await AgreementService.get()
       if (mine !== attempt) return
       if (beforeError) return tell(options.createFailedText)
-      cardBefore = before.data || null
+      agreementBefore = before.data || null
     }
     const [response, error] = await AgreementService.create()
     if (mine !== attempt) return

@@ -19,7 +19,7 @@ vi.mock('@/services/paymentHub', () => ({
 
 const bed = homeTestBedPerTest()
 const newAgreement = { data: { userInputUrl: 'https://pay.example/p/t1', token: 't1' } }
-const onFile = { data: { details: 'Visa|x|**** 1111|12/29' } }
+const onFile = { data: { id: 1, createdAt: '2025-05-01T10:00:00.000Z', details: 'Visa|x|**** 1111|12/29' } }
 let windowClosed: ReturnType<typeof vi.fn<() => Promise<void>>>
 
 beforeEach(() => {

@@ -70,7 +70,7 @@ describe('ViewProfile form', () => {
 })
 
 describe('saving the profile', () => {
-  it('sends the stored e-mail and the date as the server takes it, then reloads the same stored user', async () => {
+  it('sends the stored e-mail and the date as the server takes it, reloads the same stored user and says "Goymt"', async () => {
     const stored = storedUser()
     const saved = { ...storedUser(), firstname: 'Rakel', lastname: 'Poulsen', city: null }
     const { wrapper, api, update } = await openProfile(stored, { answers: { 'GET /api/auth/me': { data: saved } } })
@@ -96,7 +96,7 @@ describe('saving the profile', () => {
     expect(auth.user).toBe(record)
     expect(auth.user).toMatchObject({ firstname: 'Rakel', city: '' })
     expect(auth.accessToken).toBe('token')
-    expect(toastTexts()).toEqual([])
+    expect(toastTexts()).toEqual([{ message: 'Goymt', type: 'info' }])
   })
 
   it('sends a moved address with the current password; a wrong one is said under its field, the rest kept', async () => {

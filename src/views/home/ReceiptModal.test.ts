@@ -13,6 +13,8 @@ import { buttonNamed } from '@/testing/fields'
 const bed = homeTestBedPerTest()
 
 const receipt = (fields: Partial<Receipt> = {}): Receipt => ({
+  id: 17,
+  invoiceNumber: '2402112',
   price: 100,
   invoiceLines: [{ description: 'Familja 30 GB', amount: 249 }],
   textLines: 'Takk fyri.\nRing 298 0000.',
@@ -53,14 +55,14 @@ describe('ReceiptModal', () => {
     ])
   })
 
-  it('shows the lines and the references it has, with the id it was opened with as invoice', async () => {
+  it('shows the lines and the references it has, the invoice by its number as the list does', async () => {
     const wrapper = await openModal(receipt({ customerNumber: '' }))
     expect(rowsOf(wrapper)).toEqual([
       ['Familja 30 GB', '249 kr.'],
       ['Í alt uttan MVG', '80 kr.'],
       ['MVG', '20 kr.'],
       ['Í alt við MVG', '100 kr.'],
-      ['Fakturi', '17'],
+      ['Fakturi', '2402112'],
       ['Dagfesting', '05.03.2024'],
       ['Gjaldsdagur', '19.03.2024'],
     ])

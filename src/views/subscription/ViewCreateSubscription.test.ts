@@ -161,7 +161,7 @@ describe('ViewCreateSubscription', () => {
   })
 
   it('orders at once with a card on file, and after a refused order shows the summary again', async () => {
-    useGeneralStore().agreement = { details: 'Visa' }
+    useGeneralStore().agreement = { id: 1, createdAt: '', details: 'Visa' }
     stored({ phoneNumber: { type: 'NEW', number: '215100' }, reservedPhoneNumberId: 'r1' })
     const api = fakeApi({
       'POST /api/subscriptions': { status: 409 },
@@ -216,7 +216,7 @@ describe('ViewCreateSubscription', () => {
       '6',
     ],
   ])('orders a kept Kelvo line with its code; when %s it tells so', async (_case, refusal, toast, shownTab) => {
-    useGeneralStore().agreement = { details: 'Visa' }
+    useGeneralStore().agreement = { id: 1, createdAt: '', details: 'Visa' }
     const sim = { porting: '892980914455000001', portingCode: '4821' }
     stored({ phoneNumber: { type: 'OWN', number: '914455', isKelvoNumber: true }, sim })
     const api = fakeApi({
