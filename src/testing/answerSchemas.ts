@@ -41,12 +41,15 @@ const day = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const
 const lineNumber = { type: 'string', pattern: '^298[0-9]{6}$' } as const
 const ACTION_TYPES = ['ADD_MONEY', 'GIVE_DATA', 'REQUEST_DATA'] as const
 
-export const tokenPair = answerSchemaOf<TokenPair>()({
-  type: 'object',
-  required: ['accessToken', 'refreshToken'],
-  properties: { accessToken: text, refreshToken: text },
-  additionalProperties: false,
-})
+/** An object of exactly these properties, the `required` ones always there. */
+const closedObject = <const Required extends readonly string[], const Properties>(
+  required: Required,
+  properties: Properties,
+) => ({ type: 'object', required, properties, additionalProperties: false }) as const
+
+export const tokenPair = answerSchemaOf<TokenPair>()(
+  closedObject(['accessToken', 'refreshToken'], { accessToken: text, refreshToken: text }),
+)
 
 const userProperties = {
   id: text,
@@ -61,155 +64,107 @@ const userProperties = {
   emailConfirmed: flag,
 } as const
 
-export const user = answerSchemaOf<User>()({
-  type: 'object',
-  required: [
-    'id',
-    'firstname',
-    'lastname',
-    'email',
-    'dateOfBirth',
-    'address',
-    'postCode',
-    'city',
-    'phoneNumber',
-    'emailConfirmed',
-  ],
-  properties: userProperties,
-  additionalProperties: false,
-})
+export const user = answerSchemaOf<User>()(
+  closedObject(
+    [
+      'id',
+      'firstname',
+      'lastname',
+      'email',
+      'dateOfBirth',
+      'address',
+      'postCode',
+      'city',
+      'phoneNumber',
+      'emailConfirmed',
+    ],
+    userProperties,
+  ),
+)
 
-const domesticAndAbroad = {
-  type: 'object',
-  required: ['domestic', 'abroad'],
-  properties: { domestic: whole, abroad: whole },
-  additionalProperties: false,
-} as const
+const domesticAndAbroad = closedObject(['domestic', 'abroad'], { domestic: whole, abroad: whole })
 
-const member = answerSchemaOf<Member>()({
-  type: 'object',
-  required: ['phoneNumber'],
-  properties: {
+const member = answerSchemaOf<Member>()(
+  closedObject(['phoneNumber'], {
     phoneNumber: lineNumber,
     user: {
-      anyOf: [
-        {
-          type: 'object',
-          required: ['id', 'firstname', 'lastname'],
-          properties: userProperties,
-          additionalProperties: false,
-        },
-        { type: 'null' },
-      ],
+      anyOf: [closedObject(['id', 'firstname', 'lastname'], userProperties), { type: 'null' }],
     },
-    dataRemaining: {
-      type: 'object',
-      required: ['domestic', 'abroad', 'received'],
-      properties: { domestic: whole, abroad: whole, received: whole },
-      additionalProperties: false,
-    },
+    dataRemaining: closedObject(['domestic', 'abroad', 'received'], {
+      domestic: whole,
+      abroad: whole,
+      received: whole,
+    }),
     rolloverData: whole,
-    givenData: {
-      type: 'object',
-      required: ['current', 'max'],
-      properties: { current: whole, max: whole },
-      additionalProperties: false,
-    },
+    givenData: closedObject(['current', 'max'], { current: whole, max: whole }),
     totalDataUsage: whole,
     usedSeconds: domesticAndAbroad,
     usedSms: domesticAndAbroad,
     extraMinutes: whole,
     balance: kroner,
     isVisibleInPhonebook: flag,
-  },
-  additionalProperties: false,
-})
+  }),
+)
 
 const members = { type: ['array', 'null'], items: member } as const
 
-const account = {
-  type: 'object',
-  properties: {
-    id,
-    planId: { type: ['string', 'integer', 'null'] },
-    planTypeId: { type: ['string', 'integer', 'null'] },
-    euPackage: flag,
-    euPackageWithdrawalDate: optionalText,
-    withdrawalDate: optionalText,
-    includedData: whole,
-    unlimitedTalk: flag,
-    unlimitedSms: flag,
-    familyDataRemaining: whole,
-    currentMember: { anyOf: [member, { type: 'null' }] },
-    otherMembers: members,
-    members,
-  },
-  additionalProperties: false,
-} as const
+const account = closedObject([], {
+  id,
+  planId: { type: ['string', 'integer', 'null'] },
+  planTypeId: { type: ['string', 'integer', 'null'] },
+  euPackage: flag,
+  euPackageWithdrawalDate: optionalText,
+  withdrawalDate: optionalText,
+  includedData: whole,
+  unlimitedTalk: flag,
+  unlimitedSms: flag,
+  familyDataRemaining: whole,
+  currentMember: { anyOf: [member, { type: 'null' }] },
+  otherMembers: members,
+  members,
+})
 
-export const subscriptions = answerSchemaOf<SubscriptionsResponse>()({
-  type: 'object',
-  required: ['currentAccount', 'otherAccounts', 'isOwner'],
-  properties: {
+export const subscriptions = answerSchemaOf<SubscriptionsResponse>()(
+  closedObject(['currentAccount', 'otherAccounts', 'isOwner'], {
     currentAccount: { anyOf: [account, { type: 'null' }] },
     otherAccounts: { type: 'array', items: account },
     isOwner: flag,
-  },
-  additionalProperties: false,
-})
+  }),
+)
 
 const planTypeName = { type: 'string', enum: Object.values(PLAN_TYPE) } as const
 
 export const planTypes = answerSchemaOf<PlanType[]>()({
   type: 'array',
-  items: {
-    type: 'object',
-    required: ['id', 'name', 'dataPlanResponses'],
-    properties: {
-      id,
-      name: planTypeName,
-      dataPlanResponses: {
-        type: 'array',
-        items: {
-          type: 'object',
-          required: ['planId', 'name', 'type', 'includedData'],
-          properties: {
-            planId: id,
-            name: text,
-            type: planTypeName,
-            includedData: whole,
-            unlimitedDomesticTalk: flag,
-            unlimitedDomesticSms: flag,
-            maxMembers: whole,
-            memberPrices: {
-              type: 'array',
-              items: { type: 'object', properties: { price: kroner }, additionalProperties: false },
-            },
-            discountAgeUpperBound: { type: ['integer', 'null'] },
-            price: kroner,
-          },
-          additionalProperties: false,
+  items: closedObject(['id', 'name', 'dataPlanResponses'], {
+    id,
+    name: planTypeName,
+    dataPlanResponses: {
+      type: 'array',
+      items: closedObject(['planId', 'name', 'type', 'includedData'], {
+        planId: id,
+        name: text,
+        type: planTypeName,
+        includedData: whole,
+        unlimitedDomesticTalk: flag,
+        unlimitedDomesticSms: flag,
+        maxMembers: whole,
+        memberPrices: {
+          type: 'array',
+          items: closedObject([], { price: kroner }),
         },
-      },
+        discountAgeUpperBound: { type: ['integer', 'null'] },
+        price: kroner,
+      }),
     },
-    additionalProperties: false,
-  },
+  }),
 })
 
 export const orders = answerSchemaOf<Order[]>()({
   type: 'array',
-  items: {
-    type: 'object',
-    required: [
-      'planId',
-      'phoneNumber',
-      'userFirstname',
-      'userLastname',
-      'isMainSubscription',
-      'isComplete',
-      'isCancelled',
-    ],
-    properties: {
+  items: closedObject(
+    ['planId', 'phoneNumber', 'userFirstname', 'userLastname', 'isMainSubscription', 'isComplete', 'isCancelled'],
+    {
       id,
       planId: id,
       phoneNumber: lineNumber,
@@ -220,70 +175,44 @@ export const orders = answerSchemaOf<Order[]>()({
       isCancelled: flag,
       simActivationCode: optionalText,
     },
-    additionalProperties: false,
-  },
+  ),
 })
 
 export const packages = answerSchemaOf<Package[]>()({
   type: 'array',
-  items: {
-    type: 'object',
-    required: ['id', 'name', 'description', 'price', 'amount', 'unit', 'memberRequired'],
-    properties: {
-      id: text,
-      name: text,
-      description: text,
-      price: kroner,
-      amount: whole,
-      unit: text,
-      memberRequired: flag,
-    },
-    additionalProperties: false,
-  },
+  items: closedObject(['id', 'name', 'description', 'price', 'amount', 'unit', 'memberRequired'], {
+    id: text,
+    name: text,
+    description: text,
+    price: kroner,
+    amount: whole,
+    unit: text,
+    memberRequired: flag,
+  }),
 })
 
 /** The agreement on file, or the empty body of a user without one. */
 export const agreementOrNone = answerSchemaOf<Agreement | ''>()({
   anyOf: [
-    {
-      type: 'object',
-      required: ['details'],
-      properties: { details: text, expireDate: optionalText, type: optionalText },
-      additionalProperties: false,
-    },
+    closedObject(['details'], { details: text, expireDate: optionalText, type: optionalText }),
     { type: 'string', const: '' },
   ],
 })
 
-export const newAgreement = answerSchemaOf<NewAgreement>()({
-  type: 'object',
-  required: ['userInputUrl', 'token'],
-  properties: { userInputUrl: { type: 'string', pattern: '^https?://' }, token: text },
-  additionalProperties: false,
-})
+export const newAgreement = answerSchemaOf<NewAgreement>()(
+  closedObject(['userInputUrl', 'token'], { userInputUrl: { type: 'string', pattern: '^https?://' }, token: text }),
+)
 
 export const actions = answerSchemaOf<Action[]>()({
   type: 'array',
-  items: {
-    type: 'object',
-    required: ['actionType', 'props'],
-    properties: {
-      actionType: { type: 'string', enum: ACTION_TYPES },
-      props: {
-        type: 'object',
-        required: ['availableAmounts'],
-        properties: { availableAmounts: { type: 'array', items: whole } },
-        additionalProperties: false,
-      },
-    },
-    additionalProperties: false,
-  },
+  items: closedObject(['actionType', 'props'], {
+    actionType: { type: 'string', enum: ACTION_TYPES },
+    props: closedObject(['availableAmounts'], { availableAmounts: { type: 'array', items: whole } }),
+  }),
 })
 
-const notification = answerSchemaOf<AppNotification>()({
-  type: 'object',
-  required: ['id', 'message', 'createdAt', 'isRead', 'isFeatured', 'type'],
-  properties: {
+const notification = answerSchemaOf<AppNotification>()(
+  closedObject(['id', 'message', 'createdAt', 'isRead', 'isFeatured', 'type'], {
     id,
     message: text,
     createdAt: text,
@@ -293,15 +222,12 @@ const notification = answerSchemaOf<AppNotification>()({
     action: {
       anyOf: [
         {
-          type: 'object',
-          required: ['type'],
-          properties: {
+          ...closedObject(['type'], {
             type: { type: 'string', enum: [...ACTION_TYPES, 'SHOW_ESIM'] },
             steps: { type: 'array', items: whole },
             phoneNumber: text,
             simActivationCode: text,
-          },
-          additionalProperties: false,
+          }),
           // Only the eSIM button carries a code, and it always does.
           if: { type: 'object', properties: { type: { const: 'SHOW_ESIM' } } },
           then: { type: 'object', required: ['simActivationCode'] },
@@ -311,171 +237,106 @@ const notification = answerSchemaOf<AppNotification>()({
       ],
     },
     packageId: optionalText,
-  },
-  additionalProperties: false,
-})
+  }),
+)
 
-export const notificationPage = answerSchemaOf<NotificationPage>()({
-  type: 'object',
-  required: ['items', 'total', 'totalUnread'],
-  properties: { items: { type: 'array', items: notification }, total: whole, totalUnread: whole },
-  additionalProperties: false,
-})
+export const notificationPage = answerSchemaOf<NotificationPage>()(
+  closedObject(['items', 'total', 'totalUnread'], {
+    items: { type: 'array', items: notification },
+    total: whole,
+    totalUnread: whole,
+  }),
+)
 
 export const dataTransfers = answerSchemaOf<DataTransfer[]>()({
   type: 'array',
-  items: {
-    type: 'object',
-    required: ['id', 'requester', 'dataAmount'],
-    properties: {
-      id: text,
-      requester: {
-        type: 'object',
-        required: ['phoneNumber'],
-        properties: { phoneNumber: lineNumber },
-        additionalProperties: false,
-      },
-      dataAmount: whole,
-    },
-    additionalProperties: false,
-  },
+  items: closedObject(['id', 'requester', 'dataAmount'], {
+    id: text,
+    requester: closedObject(['phoneNumber'], { phoneNumber: lineNumber }),
+    dataAmount: whole,
+  }),
 })
 
-export const statusResponse = answerSchemaOf<StatusResponse>()({
-  type: 'object',
-  required: ['mustUpgrade', 'shouldUpgrade', 'messages'],
-  properties: {
+export const statusResponse = answerSchemaOf<StatusResponse>()(
+  closedObject(['mustUpgrade', 'shouldUpgrade', 'messages'], {
     mustUpgrade: flag,
     shouldUpgrade: flag,
     messages: {
       type: 'array',
-      items: {
-        type: 'object',
-        required: ['isRead', 'activeFrom', 'activeTo', 'content'],
-        properties: { isRead: flag, activeFrom: text, activeTo: text, content: text, url: optionalText },
-        additionalProperties: false,
-      },
+      items: closedObject(['isRead', 'activeFrom', 'activeTo', 'content'], {
+        isRead: flag,
+        activeFrom: text,
+        activeTo: text,
+        content: text,
+        url: optionalText,
+      }),
     },
-  },
-  additionalProperties: false,
-})
+  }),
+)
 
-/** What every page of a paged list carries besides its items. */
-const pageFields = { total: whole, page: whole, perPage: whole } as const
-const PAGE_FIELDS = ['items', 'total', 'page', 'perPage'] as const
+/** One page of a paged list of `item`s. */
+const pageOf = <const Item>(item: Item) =>
+  closedObject(['items', 'total', 'page', 'perPage'], {
+    items: { type: 'array', items: item },
+    total: whole,
+    page: whole,
+    perPage: whole,
+  })
 
-export const receiptPage = answerSchemaOf<Page<ReceiptSummary>>()({
-  type: 'object',
-  required: PAGE_FIELDS,
-  properties: {
-    items: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['id', 'price', 'invoiceNumber', 'paymentDueDate'],
-        properties: { id, price: kroner, invoiceNumber: text, paymentDueDate: text },
-        additionalProperties: false,
-      },
-    },
-    ...pageFields,
-  },
-  additionalProperties: false,
-})
+export const receiptPage = answerSchemaOf<Page<ReceiptSummary>>()(
+  pageOf(
+    closedObject(['id', 'price', 'invoiceNumber', 'paymentDueDate'], {
+      id,
+      price: kroner,
+      invoiceNumber: text,
+      paymentDueDate: text,
+    }),
+  ),
+)
 
-export const receipt = answerSchemaOf<Receipt>()({
-  type: 'object',
-  required: ['price', 'invoiceLines', 'textLines', 'customerNumber', 'createdAt', 'paymentDueDate'],
-  properties: {
+export const receipt = answerSchemaOf<Receipt>()(
+  closedObject(['price', 'invoiceLines', 'textLines', 'customerNumber', 'createdAt', 'paymentDueDate'], {
     id,
     invoiceNumber: text,
     price: kroner,
     invoiceLines: {
       type: 'array',
-      items: {
-        type: 'object',
-        required: ['description', 'amount'],
-        properties: { description: text, amount: kroner },
-        additionalProperties: false,
-      },
+      items: closedObject(['description', 'amount'], { description: text, amount: kroner }),
     },
     textLines: optionalText,
     customerNumber: optionalText,
     createdAt: text,
     paymentDueDate: text,
-  },
-  additionalProperties: false,
-})
+  }),
+)
 
-export const activityPage = answerSchemaOf<Page<ActivityEntry>>()({
-  type: 'object',
-  required: PAGE_FIELDS,
-  properties: {
-    items: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['id', 'createdAtUtc', 'message'],
-        properties: { id: whole, createdAtUtc: text, message: text },
-        additionalProperties: false,
-      },
-    },
-    ...pageFields,
-  },
-  additionalProperties: false,
-})
+export const activityPage = answerSchemaOf<Page<ActivityEntry>>()(
+  pageOf(closedObject(['id', 'createdAtUtc', 'message'], { id: whole, createdAtUtc: text, message: text })),
+)
 
-export const freeNumberPage = answerSchemaOf<Page<FreeNumber>>()({
-  type: 'object',
-  required: PAGE_FIELDS,
-  properties: {
-    items: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['number'],
-        properties: { number: { type: 'string', pattern: '^[0-9]{6}$' } },
-        additionalProperties: false,
-      },
-    },
-    ...pageFields,
-  },
-  additionalProperties: false,
-})
+export const freeNumberPage = answerSchemaOf<Page<FreeNumber>>()(
+  pageOf(closedObject(['number'], { number: { type: 'string', pattern: '^[0-9]{6}$' } })),
+)
 
-export const productPrice = answerSchemaOf<ProductPrice>()({
-  type: 'object',
-  required: ['total', 'dueNow', 'specialPriceTotal'],
-  properties: { total: kroner, dueNow: kroner, specialPriceTotal: kroner },
-  additionalProperties: false,
-})
+export const productPrice = answerSchemaOf<ProductPrice>()(
+  closedObject(['total', 'dueNow', 'specialPriceTotal'], { total: kroner, dueNow: kroner, specialPriceTotal: kroner }),
+)
 
-export const numberReservation = answerSchemaOf<NumberReservation>()({
-  type: 'object',
-  required: ['reservationId', 'phoneNumber', 'expiresAt'],
-  properties: { reservationId: text, phoneNumber: text, expiresAt: text },
-  additionalProperties: false,
-})
+export const numberReservation = answerSchemaOf<NumberReservation>()(
+  closedObject(['reservationId', 'phoneNumber', 'expiresAt'], {
+    reservationId: text,
+    phoneNumber: text,
+    expiresAt: text,
+  }),
+)
 
-export const numberCheck = answerSchemaOf<NumberCheck>()({
-  type: 'object',
-  required: ['isKelvoNumber'],
-  properties: { isKelvoNumber: flag },
-  additionalProperties: false,
-})
+export const numberCheck = answerSchemaOf<NumberCheck>()(closedObject(['isKelvoNumber'], { isKelvoNumber: flag }))
 
 export const simPickupLocations = answerSchemaOf<SimPickupLocation[]>()({
   type: 'array',
-  items: {
-    type: 'object',
-    required: ['id', 'name'],
-    properties: { id, name: text },
-    additionalProperties: false,
-  },
+  items: closedObject(['id', 'name'], { id, name: text }),
 })
 
-export const phonebookListing = answerSchemaOf<PhonebookListing>()({
-  type: 'object',
-  required: ['isVisibleInPhonebook'],
-  properties: { isVisibleInPhonebook: flag },
-  additionalProperties: false,
-})
+export const phonebookListing = answerSchemaOf<PhonebookListing>()(
+  closedObject(['isVisibleInPhonebook'], { isVisibleInPhonebook: flag }),
+)
