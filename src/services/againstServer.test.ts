@@ -181,7 +181,7 @@ const rows: Row[] = [
   row(
     'AuthService.loginWithEmail',
     null,
-    () => AuthService.loginWithEmail(PEOPLE.rakul.email, 'Kelvo2024'),
+    () => AuthService.loginWithEmail(PEOPLE.rakul.email, PEOPLE.rakul.password),
     record(answers.tokenPair),
   ),
   row('AuthService.forgotPassword', null, () => AuthService.forgotPassword(PEOPLE.jogvan.email), success),
@@ -420,7 +420,7 @@ const rows: Row[] = [
     record(answers.phonebookListing),
   ),
 
-  // Subscription changes, last: each takes a line out of what the rows above use.
+  // Subscription changes come last: they pause, remove and move lines the rows above use.
   row(
     'SubscriptionService.update',
     'rakul',
@@ -542,7 +542,8 @@ describe('beside the services', () => {
   it('renews an expired access token through the refresh-token call and sends the request again', async () => {
     await actAs('rakul')
     const expired = session.tokens()!
-    standIn.advanceClock(16 * 60 * 1000)
+    // Past the default lifetime of 900 s.
+    standIn.advanceClock(960_000)
     expect((await dataOf(AuthService.me())).id).toBe('1')
     const renewed = session.tokens()
     expect(renewed?.accessToken).not.toBe(expired.accessToken)
