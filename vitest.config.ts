@@ -16,6 +16,8 @@ export default defineConfig((env) =>
             // to happy-dom go as a typed-array view, never as a bare ArrayBuffer (src/testing/).
             pool: 'vmForks',
             include: ['src/**/*.test.ts'],
+            // The app against the stand-in server runs in Node, beside the server's own tests.
+            exclude: ['src/services/againstServer.test.ts'],
             setupFiles: ['src/testSetup.ts'],
             // Tests that route to a screen load its whole module graph the first time; on a loaded
             // machine that alone can pass the default 5 s.
@@ -24,7 +26,11 @@ export default defineConfig((env) =>
         },
         {
           extends: true,
-          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'src/services/againstServer.test.ts'],
+          },
         },
       ],
     },

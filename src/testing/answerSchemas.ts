@@ -194,7 +194,13 @@ export const packages = answerSchemaOf<Package[]>()({
 /** The agreement on file, or the empty body of a user without one. */
 export const agreementOrNone = answerSchemaOf<Agreement | ''>()({
   anyOf: [
-    closedObject(['details'], { details: text, expireDate: optionalText, type: optionalText }),
+    closedObject(['id', 'createdAt', 'details'], {
+      id,
+      createdAt: text,
+      details: text,
+      expireDate: optionalText,
+      type: optionalText,
+    }),
     { type: 'string', const: '' },
   ],
 })
@@ -295,19 +301,22 @@ export const receiptPage = answerSchemaOf<Page<ReceiptSummary>>()(
 )
 
 export const receipt = answerSchemaOf<Receipt>()(
-  closedObject(['price', 'invoiceLines', 'textLines', 'customerNumber', 'createdAt', 'paymentDueDate'], {
-    id,
-    invoiceNumber: text,
-    price: kroner,
-    invoiceLines: {
-      type: 'array',
-      items: closedObject(['description', 'amount'], { description: text, amount: kroner }),
+  closedObject(
+    ['invoiceNumber', 'price', 'invoiceLines', 'textLines', 'customerNumber', 'createdAt', 'paymentDueDate'],
+    {
+      id,
+      invoiceNumber: text,
+      price: kroner,
+      invoiceLines: {
+        type: 'array',
+        items: closedObject(['description', 'amount'], { description: text, amount: kroner }),
+      },
+      textLines: optionalText,
+      customerNumber: optionalText,
+      createdAt: text,
+      paymentDueDate: text,
     },
-    textLines: optionalText,
-    customerNumber: optionalText,
-    createdAt: text,
-    paymentDueDate: text,
-  }),
+  ),
 )
 
 export const activityPage = answerSchemaOf<Page<ActivityEntry>>()(
