@@ -8,6 +8,7 @@ import path from 'node:path'
 import { parseArgs } from 'node:util'
 import { buildApp } from '../server/app'
 import type { Dataset } from '../server/db/dataset'
+import { HOME_LOADS, listsBehindHome } from '../server/homeRequests'
 import { DEMO_DATASET, readSettings } from '../server/settings'
 import { GROWN, grownDataset } from './serverBench/grownDataset'
 import { runLoad, type LoadResult } from './serverBench/load'
@@ -29,28 +30,10 @@ const clients = Number(values.clients)
 const demo = JSON.parse(readFileSync(DEMO_DATASET, 'utf8')) as Dataset
 const ownerId = demo.users.find((user) => user.email === OWNER.email)!.id
 
-// What start-up asks once signed in: the user and the notifications, then the six account loads.
 // goalShare: the least share of the demo throughput the ×10 data is to keep.
 const scenarios: { name: string; paths: string[]; goalShare?: number }[] = [
-  {
-    name: 'home loads',
-    goalShare: 0.75,
-    paths: [
-      '/api/auth/me',
-      '/api/notifications?page=0&perPage=15',
-      '/api/actions',
-      '/api/packages',
-      '/api/subscriptions',
-      '/api/plans',
-      '/api/orders',
-      '/api/agreements',
-    ],
-  },
-  // The lists behind home that grow with the years: her line's log, her own log, the receipts.
-  {
-    name: 'lists',
-    paths: [`/api/activity-log/${ownerId}?page=0&perPage=8`, '/api/activity-log?page=0&perPage=8', '/api/receipts'],
-  },
+  { name: 'home loads', paths: HOME_LOADS, goalShare: 0.75 },
+  { name: 'lists behind home', paths: listsBehindHome(ownerId) },
 ]
 
 interface Figures {
@@ -59,28 +42,26 @@ interface Figures {
   p99: number
 }
 
+const ascending = (values: number[]) => [...values].sort((a, b) => a - b)
+
+/** The value below which `share` of the sorted values lie. */
 function percentile(sorted: number[], share: number): number {
   return sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)] ?? NaN
 }
 
+const median = (values: number[]) => percentile(ascending(values), 0.5)
+
 function figuresOf(result: LoadResult): Figures {
-  if (result.failed > 0)
-    throw new Error(`[server-bench]: ${result.failed} requests failed, first ${result.firstFailure}`)
-  const times = Object.values(result.latencies)
-    .flat()
-    .sort((a, b) => a - b)
+  if (result.failed > 0) {
+    throw new Error(`[server-bench]: ${result.failed} requests failed, the first ${result.firstFailure}`)
+  }
+  const times = ascending(Object.values(result.latencies).flat())
   return {
     perSecond: times.length / (result.elapsedMs / 1000),
     p50: percentile(times, 0.5),
     p99: percentile(times, 0.99),
   }
 }
-
-const median = (values: number[]) =>
-  percentile(
-    [...values].sort((a, b) => a - b),
-    0.5,
-  )
 
 async function signedInServer(folder: string, name: string, datasetFile: string) {
   const app: FastifyInstance = await buildApp(
@@ -108,12 +89,8 @@ try {
     runLoad({ origin: server.origin, tokens: server.tokens, paths, seconds: time })
 
   const loadAtStart = loadavg()[0]
-  for (const server of servers)
-    await load(
-      server,
-      scenarios.flatMap((s) => s.paths),
-      WARM_UP_SECONDS,
-    )
+  const everyPath = scenarios.flatMap((scenario) => scenario.paths)
+  for (const server of servers) await load(server, everyPath, WARM_UP_SECONDS)
   // Rounds take turns between the datasets, so a busier moment of the machine falls on both alike.
   const measured = scenarios.map(() => servers.map((): Figures[] => []))
   for (let round = 0; round < rounds; round++) {

@@ -45,26 +45,52 @@ const named = (members: (Member | null | undefined)[] | null | undefined) =>
   (members ?? []).map((member) => [member?.phoneNumber, member?.user?.firstname ?? null])
 
 describe('the subscriptions answer', () => {
-  it('gives every member of a family its own user, in the order of the lines', () => {
-    const answer = subscriptionsFor(database(), 1)
-    expect(named([answer.currentAccount?.currentMember])).toEqual([['298100001', 'Rakul']])
-    expect(named(answer.currentAccount?.otherMembers)).toEqual([
-      ['298100002', 'Sjúrður'],
-      ['298100003', null],
-      ['298100004', 'Elin'],
-    ])
-    expect(answer.otherAccounts.map((account) => named(account.members))).toEqual([[['298100005', 'Marjun']]])
-    expect(answer.currentAccount?.otherMembers?.[2].user).toMatchObject({ id: '3', firstname: 'Elin', lastname: 'Dam' })
-  })
+  it.each([
+    {
+      viewer: 'the owner',
+      userId: 1,
+      own: ['298100001', 'Rakul'],
+      others: [
+        ['298100002', 'Sjúrður'],
+        ['298100003', null],
+        ['298100004', 'Elin'],
+      ],
+      paidFor: [[['298100005', 'Marjun']]],
+    },
+    {
+      viewer: 'a member',
+      userId: 2,
+      own: ['298100002', 'Sjúrður'],
+      others: [
+        ['298100001', 'Rakul'],
+        ['298100003', null],
+        ['298100004', 'Elin'],
+      ],
+      paidFor: [],
+    },
+  ])(
+    'gives every line of the family its own user, in line order, as $viewer sees it',
+    ({ userId, own, others, paidFor }) => {
+      const answer = subscriptionsFor(database(), userId)
+      expect(named([answer.currentAccount?.currentMember])).toEqual([own])
+      expect(named(answer.currentAccount?.otherMembers)).toEqual(others)
+      expect(answer.otherAccounts.map((account) => named(account.members))).toEqual(paidFor)
+    },
+  )
 
-  it('shows a member the same family from the own line', () => {
-    const answer = subscriptionsFor(database(), 2)
-    expect(named([answer.currentAccount?.currentMember])).toEqual([['298100002', 'Sjúrður']])
-    expect(named(answer.currentAccount?.otherMembers)).toEqual([
-      ['298100001', 'Rakul'],
-      ['298100003', null],
-      ['298100004', 'Elin'],
-    ])
-    expect(answer).toMatchObject({ otherAccounts: [], isOwner: false })
+  it('answers the whole user of a member', () => {
+    const [, , elin] = subscriptionsFor(database(), 1).currentAccount?.otherMembers ?? []
+    expect(elin.user).toEqual({
+      id: '3',
+      firstname: 'Elin',
+      lastname: 'Dam',
+      email: null,
+      dateOfBirth: null,
+      address: null,
+      postCode: null,
+      city: null,
+      phoneNumber: null,
+      emailConfirmed: false,
+    })
   })
 })

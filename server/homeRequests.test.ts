@@ -4,24 +4,13 @@ import { describe, expect, it, vi } from 'vitest'
 import { buildApp } from './app'
 import { migrate } from './db/database'
 import { migrations } from './db/schema'
+import { HOME_LOADS, listsBehindHome } from './homeRequests'
 import { DEMO_DATASET, readSettings } from './settings'
 
 const OWNER = { email: 'rakul.poulsen@example.fo', password: 'Kelvo2024' }
 const OWNER_ID = 1 // her user id in the demo data
 
-const PATHS = [
-  '/api/auth/me',
-  '/api/notifications?page=0&perPage=15',
-  '/api/actions',
-  '/api/packages',
-  '/api/subscriptions',
-  '/api/plans',
-  '/api/orders',
-  '/api/agreements',
-  `/api/activity-log/${OWNER_ID}?page=0&perPage=8`,
-  '/api/activity-log?page=0&perPage=8',
-  '/api/receipts',
-]
+const PATHS = [...HOME_LOADS, ...listsBehindHome(OWNER_ID)]
 // Read whole by design: the offer, the same for everyone.
 const CATALOGUES = new Set(['plans', 'plan_types', 'packages', 'actions'])
 
