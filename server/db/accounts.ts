@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { findAccount, findPlan, findUser, linesOfAccount, ownLine } from './access'
 import type { Account, SubscriptionsResponse } from '../../contract'
 import { memberJson, type AccountRow, type LineRow } from './rows'
+import { removeDueMembers } from './subscriptionChanges'
 
 function accountJson(db: Database, account: AccountRow, currentLine: LineRow | null): Account {
   const plan = findPlan(db, account.plan_id)
@@ -45,10 +46,11 @@ export function subscriptionsFor(db: Database, userId: number): SubscriptionsRes
 }
 
 /**
- * A paused subscription turns into a talk-time line once its end date has passed, and a
- * cancelled roaming package ends the same way.
+ * A paused subscription turns into a talk-time line once its end date has passed, a cancelled
+ * roaming package ends the same way, and a removed family member's line goes.
  */
 export function applyDueWithdrawals(db: Database, today: string): void {
+  removeDueMembers(db, today)
   db.prepare(
     'UPDATE accounts SET plan_id = NULL, withdrawal_date = NULL, eu_package = 0 WHERE withdrawal_date < ?',
   ).run(today)

@@ -339,4 +339,8 @@ export const migrations: string[] = [
   );
   DROP TABLE pin_codes;
   `,
+  // A family member removed from the plan keeps the line to this day (YYYY-MM-DD); it goes after it.
+  `
+  ALTER TABLE lines ADD COLUMN removal_date TEXT;
+  `,
 ]
