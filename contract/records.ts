@@ -234,6 +234,11 @@ export interface NumberCheck {
   isKelvoNumber: boolean
 }
 
+/** The answer to a change of a line's phone-book listing: the listing it now has. */
+export interface PhonebookListing {
+  isVisibleInPhonebook: boolean
+}
+
 export interface SimPickupLocation {
   id: Id
   name: string

@@ -1,7 +1,7 @@
 // Users: registration, profile, the confirmation of addresses, the details of family members,
 // phone-book listing, deletion (server/db/users.ts).
 import type { FastifyInstance } from 'fastify'
-import type { EmailConfirmation } from '../../contract'
+import type { EmailConfirmation, PhonebookListing } from '../../contract'
 import type { ServerContext } from '../context'
 import { findUser, idParam } from '../db/access'
 import { AttemptWindows } from '../db/attemptWindows'
@@ -166,7 +166,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
 
     signedIn.patch<{ Params: { id: string } }>('/api/users/:id/toggle-phonebook-visibility', async (request) => {
       const visible = togglePhonebook(db, userIdOf(request), idParam(request.params.id, 'User'), now())
-      return { isVisibleInPhonebook: visible }
+      return { isVisibleInPhonebook: visible } satisfies PhonebookListing
     })
   })
 }

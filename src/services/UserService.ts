@@ -4,6 +4,7 @@ import type {
   CustomerDetails,
   EmailConfirmation,
   PersonFields,
+  PhonebookListing,
   ProfileUpdate,
   RegistrationRequest,
 } from '../../contract'
@@ -35,6 +36,6 @@ export const UserService = {
   /** Mails a new confirmation link to the signed-in user's unconfirmed address. */
   sendEmailConfirmation: (): Promise<ServiceResult<unknown, EmailConfirmationErrorCode>> =>
     toServiceResult(apiClient.post(resource('/email-confirmation'))),
-  togglePhonebookVisibility: (userId: string): Promise<ServiceResult<unknown>> =>
+  togglePhonebookVisibility: (userId: string): Promise<ServiceResult<PhonebookListing>> =>
     toServiceResult(apiClient.patch(resource(`/${userId}/toggle-phonebook-visibility`))),
 }
