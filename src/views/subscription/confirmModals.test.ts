@@ -72,7 +72,12 @@ describe('DeletePlanModal', () => {
     await type(wrapper, 'steðga')
     await button(wrapper, 'Steðga haldi').trigger('click')
     await flushPromises()
-    expect(api.sent.map((r) => `${r.method} ${r.url}`)).toEqual([`DELETE ${url}`])
+    // The stores are reloaded for the screen gone back to.
+    expect(api.sent.map((r) => `${r.method} ${r.url}`)).toEqual([
+      `DELETE ${url}`,
+      'GET /api/subscriptions',
+      'GET /api/orders',
+    ])
     expect(goBack).toHaveBeenCalledOnce()
     expect(wrapper.text()).toContain('Hald er steðgað!')
     expect(wrapper.text()).toContain(doneText)
@@ -113,6 +118,7 @@ describe('DeleteFamilyMemberModal', () => {
     await button(wrapper, 'STRIKA').trigger('click')
     await flushPromises()
     expect(api.to('DELETE', '/api/subscriptions/delete-number/2')).toHaveLength(1)
+    expect(api.to('GET', '/api/subscriptions')).toHaveLength(1)
     expect(goBack).toHaveBeenCalledOnce()
     expect(wrapper.text()).toContain('Bárður Poulsen er strika/ður úr haldinum!')
     await button(wrapper, 'Í lagi').trigger('click')
