@@ -8,6 +8,12 @@ import { currentLocale } from '@/foundation/i18n/locale'
 import { homeTestBedPerTest, mountWith } from '@/testing/testBackend'
 import ViewLanguage from './ViewLanguage.vue'
 
+// The screens around the menu are not under test here; fetched for real they can take seconds on a busy machine.
+const screen = vi.hoisted(() => ({ default: { render: () => null } }))
+vi.mock('@/frame/layout/ViewMain.vue', () => screen)
+vi.mock('@/views/account/ViewMenu.vue', () => screen)
+vi.mock('@/views/account/ViewMenuMain.vue', () => screen)
+
 const bed = homeTestBedPerTest()
 beforeAll(() => loadCatalogue('en'))
 afterEach(() => {
@@ -50,7 +56,6 @@ describe('ViewLanguage', () => {
     await flushPromises()
     expect(currentLocale.value).toBe('en')
     expect(stored.get('locale')).toBe('en')
-    // The menu's screen is fetched on first use.
     await vi.waitFor(() => expect(bed.router.currentRoute.value.name).toBe('menu'))
   })
 })

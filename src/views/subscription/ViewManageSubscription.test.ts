@@ -153,6 +153,28 @@ describe('pausing from the manage page', () => {
     expect(open).toHaveBeenCalledWith('DeletePlanModal', named)
   })
 
+  it('folds the pause away on a narrow screen', async () => {
+    const viewport = (width: number) =>
+      (window as unknown as { happyDOM: { setViewport(size: { width: number }): void } }).happyDOM.setViewport({
+        width,
+      })
+    viewport(375)
+    try {
+      const open = vi.spyOn(ModalRegistry, 'open')
+      const { wrapper } = await openManage(withElin(true), '298712301')
+      const fold = wrapper.find('button[aria-expanded]')
+      expect(fold.text()).toBe('Steðga haldi')
+      await fold.trigger('click')
+      await wrapper
+        .findAll('button')
+        .filter((b) => b.text() === 'Steðga haldi')[1]
+        .trigger('click')
+      expect(open).toHaveBeenCalledWith('DeletePlanModal', { userId: '4', familyPlan: false })
+    } finally {
+      viewport(1024)
+    }
+  })
+
   it('offers no pause, nor anything kept by user, for a paid-for line without a user', async () => {
     const subscriptions = { currentAccount: account(), otherAccounts: [paidFor(withoutUser)], isOwner: true }
     const { api, wrapper } = await openManage(subscriptions, '298712309')

@@ -29,6 +29,11 @@ const familyPlans: PlanType = {
   name: 'family_plan',
   dataPlanResponses: [{ planId: 21, name: 'Familja 30 GB', type: 'family_plan', includedData: 30 * GB }],
 }
+const bardur = member({ phoneNumber: '298512346', user: { id: '2', firstname: 'Bárður', lastname: 'Poulsen' } })
+function withFamilyPlans() {
+  useSubscriptionStore().loadPlans([...individualPlans, familyPlans])
+  useGeneralStore().planResponse = [...individualPlans, familyPlans]
+}
 const jogvan = member({ phoneNumber: '298223344', user: { id: '5', firstname: 'Jógvan', lastname: 'Mikkelsen' } })
 const own = (fields: Partial<Account> = {}) =>
   account({ planId: 12, planTypeId: 1, includedData: 20 * GB, currentMember: jogvan, ...fields })
@@ -77,6 +82,17 @@ async function openChange(
 }
 
 type Wrapper = Awaited<ReturnType<typeof openChange>>['wrapper']
+
+/** "Royn aftur" once the prices come again. */
+async function retryWithPrices(wrapper: Wrapper) {
+  const api = fakeApi(PRICES)
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === 'Royn aftur')!
+    .trigger('click')
+  await flushPromises()
+  return api
+}
 const commitButton = (wrapper: Wrapper) => wrapper.findAll('button').find((b) => b.text() === 'Broyt hald')!
 const roamingSwitch = (wrapper: Wrapper) => wrapper.find('[role="switch"]')
 const stepData = (wrapper: Wrapper, label: 'Fyrra' | 'Næsta') =>
@@ -157,12 +173,7 @@ describe('ViewUpdateSubscription', () => {
     expect(wrapper.find('.the-price-footer__new').exists()).toBe(false)
     expect(commitButton(wrapper).attributes('aria-disabled')).toBe('true')
 
-    const api = fakeApi(PRICES)
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === 'Royn aftur')!
-      .trigger('click')
-    await flushPromises()
+    const api = await retryWithPrices(wrapper)
     expect(api.to('GET', '/api/productprice/14')).toHaveLength(1)
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
     expect(wrapper.find('.v-subscription-price').text()).toContain('179')
@@ -177,12 +188,7 @@ describe('ViewUpdateSubscription', () => {
     await flushPromises()
     expect(commitButton(wrapper).attributes('aria-disabled')).toBe('true')
 
-    const api = fakeApi(PRICES)
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === 'Royn aftur')!
-      .trigger('click')
-    await flushPromises()
+    const api = await retryWithPrices(wrapper)
     expect(api.sent.map((r) => r.url)).toEqual(['/api/productprice/12', '/api/productprice/14'])
     expect(wrapper.find('del').text()).toBe('199 kr./mán.')
     expect(commitButton(wrapper).attributes('aria-disabled')).toBeUndefined()
@@ -192,13 +198,11 @@ describe('ViewUpdateSubscription', () => {
     ['an individual line the customer pays for beside a family plan, with its own size', '4', '0'],
     ['a member of the family plan, with the family’s size', '2', '2'],
   ])('prices %s', async (_case, id, additionalMembers) => {
-    const bardur = member({ phoneNumber: '298512346', user: { id: '2', firstname: 'Bárður', lastname: 'Poulsen' } })
     const gudrun = member({ phoneNumber: '298512347', user: { id: '3', firstname: 'Guðrun', lastname: 'Poulsen' } })
     const elin = member({ phoneNumber: '298712301', user: { id: '4', firstname: 'Elin', lastname: 'Jacobsen' } })
     const family = account({ planId: 21, otherMembers: [bardur, gudrun] })
     const paidFor = account({ planId: 12, planTypeId: 1, currentMember: null, members: [elin] })
-    useSubscriptionStore().loadPlans([...individualPlans, familyPlans])
-    useGeneralStore().planResponse = [...individualPlans, familyPlans]
+    withFamilyPlans()
     const { api } = await openChange(family, { id, otherAccounts: [paidFor] })
     const asked = api.sent.filter((r) => r.url.startsWith('/api/productprice/'))
     expect(asked.map((r) => r.params?.additionalMembers)).toEqual([additionalMembers])
@@ -206,9 +210,7 @@ describe('ViewUpdateSubscription', () => {
 
   it('names the line it changes and the day the change takes effect, and warns that a family plan changes for all', async () => {
     vi.useFakeTimers({ now: new Date(2025, 4, 12, 12), toFake: ['Date'] })
-    const bardur = member({ phoneNumber: '298512346', user: { id: '2', firstname: 'Bárður', lastname: 'Poulsen' } })
-    useSubscriptionStore().loadPlans([...individualPlans, familyPlans])
-    useGeneralStore().planResponse = [...individualPlans, familyPlans]
+    withFamilyPlans()
     const { wrapper } = await openChange(account({ planId: 21, otherMembers: [bardur] }), { id: '2' })
     expect(wrapper.find('.view-update__line').text()).toBe('Bárður Poulsen512346')
     expect(wrapper.text()).toContain('Broytingin galdar fyri alt familjuhaldið, hjá øllum limunum.')
