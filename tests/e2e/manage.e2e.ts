@@ -224,6 +224,7 @@ for (const entry of ENTRIES) {
       await expect(page.getByText(`Endar ${monthEnd()}`)).toBeVisible()
       await expect(page.getByRole('button', { name: 'Steðga haldi' })).toHaveCount(0)
       await expect(page.getByText('Næsta gjald')).toHaveCount(0)
+      await expectAccessible(page)
     })
 
     test('the activity log of a line pages through everything done to it', async ({ page, standIn }) => {
@@ -311,6 +312,7 @@ for (const entry of ENTRIES) {
       await expect(page.getByRole('heading', { name: 'Okkara nýtsla' })).toBeVisible()
       const card = page.getByRole('link', { name: /Bárður Poulsen/ })
       await expect(card).toContainText(`Endar ${monthEnd()}`)
+      await expectAccessible(page)
       expect((await lineOf(standIn, RAKUL, BARDUR))?.removalDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
 
       // Bárður's own app goes on as before.
