@@ -48,6 +48,8 @@ export interface Member {
   extraMinutes?: number
   balance?: number
   isVisibleInPhonebook?: boolean
+  /** A family member removed from the plan keeps the line until this day (YYYY-MM-DD); empty otherwise. */
+  removalDate?: string | null
 }
 
 export interface Account {

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { findAccount, findPlan, linesOfAccount, ownLine } from './access'
 import type { Account, SubscriptionsResponse } from '../../contract'
 import { memberJson, type AccountRow, type LineRow, type UserRow } from './rows'
+import { removeDueMembers } from './subscriptionChanges'
 
 /** The users of an account's lines by id, in one query however many members the family has. */
 function usersOfAccount(db: Database, accountId: number): Map<number, UserRow> {
@@ -54,10 +55,11 @@ export function subscriptionsFor(db: Database, userId: number): SubscriptionsRes
 }
 
 /**
- * A paused subscription turns into a talk-time line once its end date has passed, and a
- * cancelled roaming package ends the same way.
+ * A paused subscription turns into a talk-time line once its end date has passed, a cancelled
+ * roaming package ends the same way, and a removed family member's line goes.
  */
 export function applyDueWithdrawals(db: Database, today: string): void {
+  removeDueMembers(db, today)
   db.prepare(
     'UPDATE accounts SET plan_id = NULL, withdrawal_date = NULL, eu_package = 0 WHERE withdrawal_date < ?',
   ).run(today)

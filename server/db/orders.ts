@@ -94,9 +94,12 @@ function insertLine(db: Database, accountId: number, order: OrderRow, userId: nu
   ).run(accountId, order.phone_number, userId, domestic, MONTHLY_GIFT_LIMIT, nextPosition(db, accountId))
 }
 
-/** A kept line joins the account; it stays with its user unless it becomes the orderer's own. */
+/**
+ * A kept line joins the account; it stays with its user unless it becomes the orderer's own. A removal
+ * recorded by the family it leaves no longer applies.
+ */
 function moveLine(db: Database, line: LineRow, accountId: number, userId: number): void {
-  db.prepare('UPDATE lines SET account_id = ?, user_id = ?, position = ? WHERE id = ?').run(
+  db.prepare('UPDATE lines SET account_id = ?, user_id = ?, position = ?, removal_date = NULL WHERE id = ?').run(
     accountId,
     userId,
     nextPosition(db, accountId),

@@ -379,4 +379,9 @@ export const migrations: string[] = [
       ON CONFLICT (user_id) DO UPDATE SET total = total + 1, unread = unread + excluded.unread;
   END;
   `,
+  // A family member removed from the plan keeps the line to this day (YYYY-MM-DD); it goes after it.
+  `
+  ALTER TABLE lines ADD COLUMN removal_date TEXT;
+  CREATE INDEX lines_removal ON lines(removal_date) WHERE removal_date IS NOT NULL;
+  `,
 ]

@@ -87,6 +87,7 @@ const domesticAndAbroad = closedObject(['domestic', 'abroad'], { domestic: whole
 const member = answerSchemaOf<Member>()(
   closedObject(['phoneNumber'], {
     phoneNumber: lineNumber,
+    removalDate: optionalText,
     user: {
       anyOf: [closedObject(['id', 'firstname', 'lastname'], userProperties), { type: 'null' }],
     },

@@ -107,6 +107,20 @@ describe('ViewHome sections', () => {
     expect(wrapper.text()).toContain('Data, ið rullar til næsta mánað: 8 GB')
   })
 
+  it('keeps a member who leaves the plan at the month end, with the last day', async () => {
+    const leaving = { ...bardur, removalDate: '2025-05-31' }
+    const { wrapper } = await showHome({
+      subscriptions: {
+        currentAccount: account({ planId: 21, otherMembers: [leaving] }),
+        otherAccounts: [],
+        isOwner: true,
+      },
+    })
+    const card = wrapper.find('a[href="/familju-limur/2"]')
+    expect(card.text()).toContain('Bárður Poulsen')
+    expect(card.text()).toContain('Endar 31.05.2025')
+  })
+
   it('shows a non-owner of a family plan the plan card untappable and the way out, nothing more', async () => {
     const { wrapper } = await showHome({ subscriptions: { currentAccount: family, otherAccounts: [], isOwner: false } })
     expect(headings(wrapper)).toEqual(['Handlingar', 'Okkara familjuhald'])

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Account, SubscriptionsResponse } from '@/core/records'
+import type { Account, Member, SubscriptionsResponse } from '@/core/records'
 import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { Dialogs } from '@/foundation/overlays/Dialogs'
@@ -110,9 +110,81 @@ describe('ViewManageSubscription', () => {
     expect(buttonsNamed(wrapper, 'Broyt hald')).toEqual([])
   })
 
-  it('warns of a cancelled subscription with its end date', async () => {
+  it('warns of a paused subscription with its end date, and offers neither a next payment nor a second pause', async () => {
     const cancelled: Account = account({ withdrawalDate: '2025-03-31' })
     const { wrapper } = await openManage({ currentAccount: cancelled, otherAccounts: [], isOwner: true }, '298512345')
     expect(wrapper.text()).toContain('Hald er uppsagt og gongur út 31.03.2025.')
+    expect(wrapper.text()).not.toContain('Næsta gjald')
+    expect(buttonsNamed(wrapper, 'Steðga haldi')).toHaveLength(0)
+  })
+
+  it('lists the line as the toggle answered when the reload after it fails', async () => {
+    vi.spyOn(Dialogs, 'confirm').mockImplementation((_title, _text, callback) => void callback?.())
+    const { wrapper } = await openManage(withElin(false), '298712301', {
+      'PATCH /api/users/4/toggle-phonebook-visibility': { data: { isVisibleInPhonebook: true } },
+      'GET /api/subscriptions': { status: 503 },
+    })
+    await buttonNamed(wrapper, 'Vís í telefonbókini').trigger('click')
+    await flushPromises()
+    expect(buttonsNamed(wrapper, 'Fjal í telefonbókini')).toHaveLength(1)
+    expect(toastTexts()).toEqual([])
+  })
+})
+
+describe('pausing from the manage page', () => {
+  const paidFor = (line: Member, planId = 11) =>
+    account({ planId, planTypeId: 1, currentMember: null, members: [line] })
+  const withoutUser = member({ phoneNumber: '298712309', user: null })
+
+  it.each([
+    ["the customer's own family plan", withElin(true), '298512345', { userId: '1', familyPlan: true }],
+    [
+      'an individual line paid for, with its own texts',
+      withElin(true),
+      '298712301',
+      { userId: '4', familyPlan: false },
+    ],
+    [
+      "the own line, named as the customer's own when it has no user",
+      { currentAccount: account({ currentMember: withoutUser }), otherAccounts: [], isOwner: true },
+      '298712309',
+      { own: true, familyPlan: true },
+    ],
+  ])('names %s', async (_case, subscriptions, phone, named) => {
+    const open = vi.spyOn(ModalRegistry, 'open')
+    const { wrapper } = await openManage(subscriptions, phone)
+    await buttonNamed(wrapper, 'Steðga haldi').trigger('click')
+    expect(open).toHaveBeenCalledWith('DeletePlanModal', named)
+  })
+
+  it('folds the pause away on a narrow screen', async () => {
+    const viewport = (width: number) =>
+      (window as unknown as { happyDOM: { setViewport(size: { width: number }): void } }).happyDOM.setViewport({
+        width,
+      })
+    viewport(375)
+    try {
+      const open = vi.spyOn(ModalRegistry, 'open')
+      const { wrapper } = await openManage(withElin(true), '298712301')
+      const fold = wrapper.find('button[aria-expanded]')
+      expect(fold.text()).toBe('Steðga haldi')
+      await fold.trigger('click')
+      await wrapper
+        .findAll('button')
+        .filter((b) => b.text() === 'Steðga haldi')[1]
+        .trigger('click')
+      expect(open).toHaveBeenCalledWith('DeletePlanModal', { userId: '4', familyPlan: false })
+    } finally {
+      viewport(1024)
+    }
+  })
+
+  it('offers no pause, nor anything kept by user, for a paid-for line without a user', async () => {
+    const subscriptions = { currentAccount: account(), otherAccounts: [paidFor(withoutUser)], isOwner: true }
+    const { api, wrapper } = await openManage(subscriptions, '298712309')
+    expect(wrapper.text()).toContain('Fyll pengar á')
+    expect(buttonsNamed(wrapper, 'Steðga haldi')).toHaveLength(0)
+    expect(buttonsNamed(wrapper, 'Vís í telefonbókini')).toHaveLength(0)
+    expect(api.sent.filter((r) => r.url.startsWith('/api/activity-log'))).toEqual([])
   })
 })

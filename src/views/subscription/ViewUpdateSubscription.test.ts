@@ -18,6 +18,9 @@ import {
   toastTexts,
 } from '@/testing/testBackend'
 import { buttonNamed } from '@/testing/fields'
+import { goBack } from '@/frame/router/goBack'
+
+vi.mock('@/frame/router/goBack', () => ({ goBack: vi.fn() }))
 
 const GB = 1024
 const individualPlans: PlanType[] = [
@@ -31,6 +34,16 @@ const individualPlans: PlanType[] = [
     ],
   },
 ]
+const familyPlans: PlanType = {
+  id: 2,
+  name: 'family_plan',
+  dataPlanResponses: [{ planId: 21, name: 'Familja 30 GB', type: 'family_plan', includedData: 30 * GB }],
+}
+const bardur = member({ phoneNumber: '298512346', user: { id: '2', firstname: 'Bárður', lastname: 'Poulsen' } })
+function withFamilyPlans() {
+  useSubscriptionStore().loadPlans([...individualPlans, familyPlans])
+  useGeneralStore().planResponse = [...individualPlans, familyPlans]
+}
 const jogvan = member({ phoneNumber: '298223344', user: { id: '5', firstname: 'Jógvan', lastname: 'Mikkelsen' } })
 const own = (fields: Partial<Account> = {}) =>
   account({ planId: 12, planTypeId: 1, includedData: 20 * GB, currentMember: jogvan, ...fields })
@@ -38,6 +51,7 @@ const openOrder = order({ planId: 11, phoneNumber: '298575757', userFirstname: '
 const PRICES = {
   'GET /api/productprice/12': { data: { total: 199, specialPriceTotal: 149, dueNow: 0 } },
   'GET /api/productprice/14': { data: { total: 179, specialPriceTotal: 129, dueNow: 0 } },
+  'GET /api/productprice/21': { data: { total: 427, specialPriceTotal: 427, dueNow: 0 } },
 }
 
 const bed = homeTestBedPerTest()
@@ -46,12 +60,18 @@ beforeEach(() => {
   useGeneralStore().planResponse = individualPlans
   useSubscriptionStore().loadPlans(individualPlans)
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.mocked(goBack).mockClear()
+})
 
-async function openChange(current: Account | null, { id = '5', orders = [] as Order[], answers = {} } = {}) {
+async function openChange(
+  current: Account | null,
+  { id = '5', orders = [] as Order[], answers = {}, otherAccounts = [] as Account[] } = {},
+) {
   const api = fakeApi({ ...PRICES, ...answers })
   const store = useSubscriptionStore()
-  store.$set({ currentAccount: current, otherAccounts: [], isOwner: true })
+  store.$set({ currentAccount: current, otherAccounts, isOwner: true })
   store.orders = orders
   await bed.router.push({ name: 'subscription.update', params: { id } })
   const wrapper = mountWith(bed, ViewUpdateSubscription, {
@@ -62,6 +82,14 @@ async function openChange(current: Account | null, { id = '5', orders = [] as Or
 }
 
 type Wrapper = Awaited<ReturnType<typeof openChange>>['wrapper']
+
+/** "Royn aftur" once the prices come again. */
+async function retryWithPrices(wrapper: Wrapper) {
+  const api = fakeApi(PRICES)
+  await buttonNamed(wrapper, 'Royn aftur').trigger('click')
+  await flushPromises()
+  return api
+}
 const commitButton = (wrapper: Wrapper) => buttonNamed(wrapper, 'Broyt hald')
 const roamingSwitch = (wrapper: Wrapper) => wrapper.find('[role="switch"]')
 const stepData = (wrapper: Wrapper, label: 'Fyrra' | 'Næsta') =>
@@ -112,9 +140,12 @@ describe('ViewUpdateSubscription', () => {
     })
   })
 
-  it('commits the pick, reloads the subscriptions and goes back', async () => {
-    const back = vi.spyOn(bed.router, 'back').mockImplementation(() => {})
-    const { api, wrapper } = await openChange(own())
+  // The change is the customer's once the server has taken it, whether or not the stores could follow.
+  it.each([
+    ['reloads the subscriptions', { status: 200, data: { currentAccount: null, otherAccounts: [], isOwner: true } }],
+    ['tells it done also when the reload fails', { status: 503 }],
+  ])('commits the pick, %s and goes back', async (_case, reload) => {
+    const { api, wrapper } = await openChange(own(), { answers: { 'GET /api/subscriptions': reload } })
     await stepData(wrapper, 'Fyrra')
     await flushPromises()
     await commitButton(wrapper).trigger('click')
@@ -122,13 +153,69 @@ describe('ViewUpdateSubscription', () => {
     expect(api.to('PATCH', '/api/subscriptions/5').map((r) => r.body)).toEqual([{ planId: 14, euPackage: false }])
     expect(api.to('GET', '/api/subscriptions')).toHaveLength(1)
     expect(toastTexts().at(-1)).toEqual({ message: 'Óført! Haldið er dagført.', type: 'info' })
-    expect(back).toHaveBeenCalledOnce()
+    expect(toastTexts().filter((toast) => toast.type === 'error')).toEqual([])
+    expect(goBack).toHaveBeenCalledOnce()
   })
 
-  it('keeps the last prices when the price answer lacks them', async () => {
-    const { wrapper } = await openChange(own(), { answers: { 'GET /api/productprice/12': { data: {} } } })
+  it.each([
+    ['fails', { status: 503 }],
+    ['lacks the prices', { data: {} }],
+  ])('hides a price whose answer %s, commits nothing on it and asks again on "Royn aftur"', async (_case, answer) => {
+    const { wrapper } = await openChange(own(), { answers: { 'GET /api/productprice/14': answer } })
+    expect(wrapper.text()).toContain('199 kr./mán.')
+    await stepData(wrapper, 'Fyrra')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').text()).toBe('Tað eydnaðist ikki at heinta mánaðargjaldið')
     expect(wrapper.find('.v-subscription-price').exists()).toBe(false)
+    expect(wrapper.find('.the-price-footer__new').exists()).toBe(false)
     expect(commitButton(wrapper).attributes('aria-disabled')).toBe('true')
+
+    const api = await retryWithPrices(wrapper)
+    expect(api.to('GET', '/api/productprice/14')).toHaveLength(1)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.find('.v-subscription-price').text()).toContain('179')
+    expect(commitButton(wrapper).attributes('aria-disabled')).toBeUndefined()
+  })
+
+  it('asks again for the price now when the opening answer failed', async () => {
+    const { wrapper } = await openChange(own(), { answers: { 'GET /api/productprice/12': { status: 503 } } })
+    expect(wrapper.find('[role="alert"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('kr./mán.')
+    await stepData(wrapper, 'Fyrra')
+    await flushPromises()
+    expect(commitButton(wrapper).attributes('aria-disabled')).toBe('true')
+
+    const api = await retryWithPrices(wrapper)
+    expect(api.sent.map((r) => r.url)).toEqual(['/api/productprice/12', '/api/productprice/14'])
+    expect(wrapper.find('del').text()).toBe('199 kr./mán.')
+    expect(commitButton(wrapper).attributes('aria-disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['an individual line the customer pays for beside a family plan, with its own size', '4', '0'],
+    ['a member of the family plan, with the family’s size', '2', '2'],
+  ])('prices %s', async (_case, id, additionalMembers) => {
+    const gudrun = member({ phoneNumber: '298512347', user: { id: '3', firstname: 'Guðrun', lastname: 'Poulsen' } })
+    const elin = member({ phoneNumber: '298712301', user: { id: '4', firstname: 'Elin', lastname: 'Jacobsen' } })
+    const family = account({ planId: 21, otherMembers: [bardur, gudrun] })
+    const paidFor = account({ planId: 12, planTypeId: 1, currentMember: null, members: [elin] })
+    withFamilyPlans()
+    const { api } = await openChange(family, { id, otherAccounts: [paidFor] })
+    const asked = api.sent.filter((r) => r.url.startsWith('/api/productprice/'))
+    expect(asked.map((r) => r.params?.additionalMembers)).toEqual([additionalMembers])
+  })
+
+  it('names the line it changes and the day the change takes effect, and warns that a family plan changes for all', async () => {
+    vi.useFakeTimers({ now: new Date(2025, 4, 12, 12), toFake: ['Date'] })
+    withFamilyPlans()
+    const { wrapper } = await openChange(account({ planId: 21, otherMembers: [bardur] }), { id: '2' })
+    expect(wrapper.find('.view-update__line').text()).toBe('Bárður Poulsen512346')
+    expect(wrapper.text()).toContain('Broytingin galdar fyri alt familjuhaldið, hjá øllum limunum.')
+    expect(wrapper.text()).toContain('Broytingin tekur gildi í dag, 12.05.2025.')
+
+    const individual = await openChange(own())
+    expect(individual.wrapper.find('.view-update__line').text()).toBe('Jógvan Mikkelsen223344')
+    expect(individual.wrapper.text()).not.toContain('Broytingin galdar fyri alt familjuhaldið')
   })
 
   it('shows that the subscription is not there, with the way home, and sends nothing', async () => {
