@@ -150,10 +150,17 @@ test('replaces the card on file through the provider page, also by the same card
   await expect(page.getByText('Kortið varð ikki skrásett. Vinarliga royn aftur.')).toHaveCount(0)
 })
 
+// The section opens first; its own button is the second of that name once it is drawn.
+async function openDeleteUser(page: Page) {
+  await page.getByRole('button', { name: 'Strika mín brúkara', expanded: false }).click()
+  const buttons = page.getByRole('button', { name: 'Strika mín brúkara' })
+  await expect(buttons).toHaveCount(2)
+  await buttons.last().click()
+}
+
 test('deletes a user without subscription; signing in again is refused', async ({ page, standIn }) => {
   await openProfile(page, standIn, OLI.phone)
-  await page.getByRole('button', { name: 'Strika mín brúkara', expanded: false }).click()
-  await page.getByRole('button', { name: 'Strika mín brúkara' }).last().click()
+  await openDeleteUser(page)
   const modal = await openedDialog(page, 'Strika mín brúkara')
   const confirm = modal.getByRole('button', { name: 'Strika mín brúkara' })
   await modal.getByLabel('Skriva STRIKA her').fill('strika')
@@ -165,14 +172,12 @@ test('deletes a user without subscription; signing in again is refused', async (
   await expect(page).toHaveURL(/\/rita-inn$/)
   await expect(page.getByText('Tín brúkari er nú strikaður.')).toBeVisible()
   await signInWithEmail(page, OLI.email, OLI.password)
-  // Said under the field and in a toast.
   await expect(page.getByText('Skeivur teldubústaður ella skeivt loyniorð.').first()).toBeVisible()
 })
 
 test('a user whose own line is still on order is told why the user cannot be deleted', async ({ page, standIn }) => {
   await openProfile(page, standIn, TURID)
-  await page.getByRole('button', { name: 'Strika mín brúkara', expanded: false }).click()
-  await page.getByRole('button', { name: 'Strika mín brúkara' }).last().click()
+  await openDeleteUser(page)
   const modal = await openedDialog(page, 'Strika mín brúkara')
   await modal.getByLabel('Skriva STRIKA her').fill('STRIKA')
   await modal.getByRole('button', { name: 'Strika mín brúkara' }).click()
