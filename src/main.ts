@@ -29,6 +29,10 @@ async function start(): Promise<void> {
   fixScaleInShells()
   const app = createApp(App)
   installStores(app)
+  // Before anything reads a token: the status check's request does, and on a phone that moves
+  // tokens an older version kept in the preference store into secure storage, which this step
+  // would then take for an earlier install's and wipe.
+  await guarded('Forgetting the tokens of an earlier install', () => tokenStorage.forgetEarlierInstall())
   await guarded('Restoring the language', restoreLocale)
   app.use(i18n)
   installRouter(app)
@@ -38,7 +42,6 @@ async function start(): Promise<void> {
   // May queue an update dialog, shown once the app is mounted.
   await guarded('Checking the app status', checkAppStatus)
   installGlobals(app)
-  await guarded('Forgetting the tokens of an earlier install', () => tokenStorage.forgetEarlierInstall())
   // Signed in, the address is most likely the first screen: its code comes while the account loads.
   await guarded('Fetching the first screen', async () => {
     if (await tokenStorage.get(ACCESS_TOKEN_KEY)) prefetchScreen(router, location.pathname + location.search)
