@@ -12,11 +12,7 @@ const SETTLE_MS = 200
 
 /** Closes the modal in front, unless it may not be dismissed; else one step back, never out of the app. */
 export function goBack(router: Router): void {
-  const modal = ModalRegistry.activeModal
-  if (modal) {
-    if (modal.data.dismissable !== false) ModalRegistry.close(modal.name)
-    return
-  }
+  if (ModalRegistry.dismissActive()) return
   if (router.options.history.state.back) router.back()
 }
 
