@@ -122,6 +122,23 @@ describe('VModal', () => {
     expect(closes).toBe(expected)
   })
 
+  it('opened while nothing has focus, starts on its heading when asked, and gives focus to the screen heading on close', async () => {
+    const Page = {
+      components: { VModal },
+      setup: () => ({ open: ref(true) }),
+      template: `
+        <main><h1>Heim</h1></main>
+        <VModal :active="open" focus-heading @close="open = false">
+          <h2>Umbøn um data</h2><button>Avlýs umbøn</button>
+        </VModal>`,
+    }
+    ;(document.activeElement as HTMLElement | null)?.blur()
+    wrapper = mount(Page, { attachTo: document.body })
+    expect(document.activeElement?.textContent).toBe('Umbøn um data')
+    await sheet().trigger('keydown', { key: 'Escape' })
+    expect(document.activeElement?.textContent).toBe('Heim')
+  })
+
   it('hands focus to where the closed dialog got it from when a second one opened from it', async () => {
     // The second sheet comes first in the page, as a screen's modal stands before the dialogs.
     const Stack = {
