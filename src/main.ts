@@ -6,6 +6,7 @@ import { startCrashReporter } from './core/crashReporter/start'
 import { installDeviceListeners } from './core/deviceEvents'
 import { installGlobals, installStores } from './core/globals'
 import { loadAccountData } from './core/loaders'
+import { serverFirstMissed } from './core/serverReach'
 import { storeSession } from './core/session'
 import { splash } from './platform/splash'
 import { ACCESS_TOKEN_KEY, tokenStorage } from './platform/tokenStorage'
@@ -46,8 +47,9 @@ async function start(): Promise<void> {
   await guarded('Fetching the first screen', async () => {
     if (await tokenStorage.get(ACCESS_TOKEN_KEY)) prefetchScreen(router, location.pathname + location.search)
   })
-  // The guards hold every navigation until this load has finished; it never fails.
-  await loadAccountData()
+  // The guards hold every navigation until this load has finished; it never fails. While the server
+  // cannot be reached it keeps trying, and the app shows at once, to say so.
+  await Promise.race([loadAccountData(), serverFirstMissed()])
   app.mount('#app')
   await guarded('Hiding the splash screen', () => splash.hide())
   // Only now: the reporter must not delay the first screen.

@@ -4,6 +4,7 @@ import type { TokenPair } from '../../contract'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, TOKEN_OWNER_KEY, tokenStorage } from '../platform/tokenStorage'
 import { currentLocale } from '../foundation/i18n/locale'
 import { ServiceError, type ServiceResponse } from './ServiceResult'
+import { gotNoVerdict } from './noAnswer'
 import { currentSession, provideSession, type Session } from './session'
 
 type QueryParams = Record<string, string | number | boolean | null | undefined>
@@ -196,7 +197,8 @@ async function requestNewTokens(session: Session): Promise<NewTokens> {
   const refreshToken = await session.refreshToken()
   if (!refreshToken) return null
   const [response, error] = await session.requestNewTokens(refreshToken)
-  if (error) return error.status === undefined ? { unreachable: error } : null
+  // A server that fails is no verdict on the refresh token: the session waits for it to answer.
+  if (error) return gotNoVerdict(error) ? { unreachable: error } : null
   return response.data
 }
 
@@ -214,25 +216,28 @@ async function newerTokens(session: Session, had: TokenPair, waited: boolean) {
   return { tokens: renewedElsewhere ? stored : await requestNewTokens(session), renewedElsewhere }
 }
 
+/** How a session stands after `resumeSession`. */
+export type Resumption = 'resumed' | 'refused' | 'unreachable'
+
 /**
  * Start-up after the server refused the access token: no user is loaded yet, so the failure handler
  * does not renew. One renewal from the stored refresh token keeps the customer signed in; a refused
- * one forgets the dead tokens, no answer keeps them.
+ * one forgets the dead tokens, no answer (or a failing server) keeps them.
  */
-export async function resumeSession(): Promise<boolean> {
+export async function resumeSession(): Promise<Resumption> {
   const session = currentSession()
-  if (!session) return false
+  if (!session) return 'refused'
   const had = { accessToken: await session.accessToken(), refreshToken: await session.refreshToken() }
-  if (!had.refreshToken) return false
-  return singleFlightAcrossTabs(async (waited) => {
+  if (!had.refreshToken) return 'refused'
+  return singleFlightAcrossTabs(async (waited): Promise<Resumption> => {
     const { tokens } = await newerTokens(session, had, waited)
-    if (tokens && 'unreachable' in tokens) return false
+    if (tokens && 'unreachable' in tokens) return 'unreachable'
     if (tokens === null) {
       session.signOut()
-      return false
+      return 'refused'
     }
     await session.storeTokens(tokens)
-    return true
+    return 'resumed'
   })
 }
 
