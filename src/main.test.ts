@@ -3,13 +3,9 @@ import { jsonAnswer, serveRequests, type SentRequest } from './testing/fakeNetwo
 
 // A phone: its Keychain outlives an uninstall, its preference store does not.
 const keychain = vi.hoisted(() => new Map<string, string>())
-vi.mock('@aparajita/capacitor-secure-storage', () => ({
-  SecureStorage: {
-    getItem: async (key: string) => keychain.get(key) ?? null,
-    setItem: async (key: string, value: string) => void keychain.set(key, value),
-    removeItem: async (key: string) => void keychain.delete(key),
-  },
-}))
+vi.mock('@aparajita/capacitor-secure-storage', async () =>
+  (await import('./testing/fakeKeychain')).secureStorageOver(keychain),
+)
 // The first screen itself is not what these starts are about.
 const screen = vi.hoisted(() => ({ default: { render: () => null } }))
 vi.mock('@/views/home/ViewHome.vue', () => screen)
