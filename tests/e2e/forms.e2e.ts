@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openRoute } from './support/fixtures'
+import { test, expect, openRoute, expectAccessible } from './support/fixtures'
 
 // The registration form: its last field is the e-mail address; the terms link stands under the fields.
 async function leaveEmailEmptyFor(page: Page, press: (target: Locator) => Promise<void>): Promise<void> {
@@ -36,4 +36,5 @@ test('an empty field left from the keyboard shows its error at once', async ({ p
   await email.focus()
   await page.keyboard.press('Tab')
   await expect(email).toHaveAccessibleDescription('Vinarliga skriva ein rættan teldubústað')
+  await expectAccessible(page)
 })

@@ -22,6 +22,7 @@ test('offline, the banner says so with its wifi picture, which needs no download
   const banner = page.getByRole('status').filter({ hasText: 'Áh nei, tú hevur onki samband við internetið.' })
   await expect(banner).toBeVisible()
   await expect(banner.locator('svg')).toBeVisible()
+  await expectAccessible(page)
   await context.setOffline(false)
   await expect(banner).toBeHidden()
 })
