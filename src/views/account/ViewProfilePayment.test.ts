@@ -6,7 +6,7 @@ import { lifecycle } from '@/platform/lifecycle'
 import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
 import { createAppRouter } from '@/frame/router'
-import { fakeApi, homeTestBedPerTest, mountWith, toastTexts } from '@/testing/testBackend'
+import { fakeApi, homeTestBedPerTest, mountWith } from '@/testing/testBackend'
 import { buttonNamed } from '@/testing/fields'
 import ViewProfilePayment from './ViewProfilePayment.vue'
 
@@ -75,9 +75,10 @@ describe('ViewProfilePayment', () => {
     ['no agreement could be started', 'POST /api/agreements'],
   ])('tells when %s, opens no page and keeps the way out', async (_case, failing) => {
     const { wrapper } = await open({ [failing]: { status: 500 } })
-    expect(toastTexts()).toEqual([
-      { message: 'Tað eydnaðist ikki at stovna hald. Vinarliga far aftur og royn umaftur.', type: 'info' },
-    ])
+    expect(wrapper.get('[role="alert"]').text()).toBe(
+      'Tað eydnaðist ikki at stovna hald. Vinarliga far aftur og royn umaftur.',
+    )
+    expect(buttonNamed(wrapper, 'Royn aftur').exists()).toBe(true)
     expect(opened).not.toHaveBeenCalled()
     expect(buttonNamed(wrapper, 'Angra').exists()).toBe(true)
   })

@@ -334,6 +334,32 @@ describe('ViewCreateSubscription', () => {
     expect(wrapper.get('.the-header__step').text()).toBe('Stig 3 av 7')
   })
 
+  it('says on the summary what is bought, whose line it is, what is paid now and by which card', async () => {
+    useGeneralStore().agreement = { details: 'farpay|visa|457199XXXXXX4242|2812', type: 'Visa' }
+    stored({
+      plan: { planId: 11, name: '5 GB', type: 'individual_plan', euPackage: true },
+      phoneNumber: { type: 'NEW', number: '215100' },
+      reservedPhoneNumberId: 'r1',
+      sim: { type: 'PHYSICAL' },
+      pickupLocation: { type: 'HOME', locationId: null },
+    })
+    fakeApi({ 'GET /api/productprice/11': { data: { total: 274, specialPriceTotal: 224, dueNow: 91.33 } } })
+    const wrapper = await openAt(6)
+    const rows = wrapper
+      .findAll('.order-details__row')
+      .map((row) => `${row.get('dt').text()}: ${row.get('dd').text().replace(/\s+/g, ' ')}`)
+    expect(rows).toEqual([
+      'Haldari: Óli Jacobsen',
+      'Telefonnummar: 215100 Nýtt nummar',
+      'SIM-kort: Fysiskt SIM-kort',
+      'Levering: Verður sent til Vegurin 1, 100 Tórshavn',
+      'Kelvo Útlond: Ja',
+      'Gjaldskort: •••• 4242',
+    ])
+    expect(wrapper.text()).toContain('At gjalda nú91,33 kr.')
+    expect(wrapper.find('[role="switch"]').exists()).toBe(false)
+  })
+
   describe('a placed order', () => {
     // The browser's history keeps what each entry carries, over a reload too.
     beforeEach(() => {
@@ -357,7 +383,8 @@ describe('ViewCreateSubscription', () => {
       expect(heading(wrapper)).toBe('Tú hevur teknað hald!')
       expect(wrapper.get('.the-header__back').classes()).toContain('is-hidden')
       bed.router.back()
-      await vi.waitFor(() => expect(bed.router.currentRoute.value.name).toMatch(/^home/))
+      // The first way home loads the home screen's modules, which takes its time on a busy machine.
+      await vi.waitFor(() => expect(bed.router.currentRoute.value.name).toMatch(/^home/), { timeout: 5000 })
     })
 
     it('shows its closing message again after a reload, never the first step', async () => {

@@ -41,7 +41,11 @@ describe('monthly price of a choice', () => {
       'GET /api/productprice/11': price(400, 250, 120),
     })
     // The server also says what is due now; the offer's fixed prices do not.
-    expect(await workOutPrice(plan, specials)).toEqual({ total, special, ...(roamingAsked !== null && { dueNow: 120 }) })
+    expect(await workOutPrice(plan, specials)).toEqual({
+      total,
+      special,
+      ...(roamingAsked !== null && { dueNow: 120 }),
+    })
     expect(api.sent.map((request) => request.params?.isRoamingEnabled)).toEqual(
       roamingAsked === null ? [] : [String(roamingAsked)],
     )
