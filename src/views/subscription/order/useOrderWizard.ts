@@ -85,11 +85,11 @@ export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLEl
   const step = computed<StepName>(() => (placed.value ? 'success' : (override.value ?? steps[tab.value])))
   const pressCounts = usePressGuard(step)
 
-  // Back, or any other way into a step of a placed order, leads home.
+  // Back, or any other way into a step of a placed order, leads home, which shows the order.
   watch(
     tab,
     () => {
-      if (placed.value && steps[tab.value] !== 'success') void router.replace({ name: 'home' })
+      if (placed.value && steps[tab.value] !== 'success') void finishAtHome()
     },
     { immediate: true },
   )
