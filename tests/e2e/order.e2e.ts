@@ -207,6 +207,21 @@ test.describe('card payment', () => {
     await expect(stepHeading(page, 'Tú hevur teknað hald!')).toBeFocused()
   })
 
+  test('a card registered for an order that then failed is not asked for again', async ({ page, standIn }) => {
+    await orderUpToSummary(page, standIn)
+    await setFaults(standIn, [{ path: '/api/subscriptions', method: 'POST', failureRate: 1, status: 503 }])
+    await payOnProviderPage(page, confirmCard)
+    await expect(page.getByText('Ein feilur hendi. Vinarliga vel eitt annað nummar og royn aftur.')).toBeVisible()
+    await expect(stepHeading(page, 'Samandráttur')).toBeVisible()
+    await expect(page.getByRole('definition').filter({ hasText: '•••• 1111' })).toBeVisible()
+    await setFaults(standIn, [])
+    await next(page, 'Tú hevur teknað hald!', 'Tekna hald')
+    const agreements = (await journal(standIn)).filter(
+      ({ method, path }) => `${method} ${path}` === 'POST /api/agreements',
+    )
+    expect(agreements).toHaveLength(1)
+  })
+
   test('a reload on the payment step leaves one provider window, which pays the order', async ({ page, standIn }) => {
     await orderUpToSummary(page, standIn)
     const first = await pressToPay(page)

@@ -1,7 +1,7 @@
 import { nextTick, watch, type Ref } from 'vue'
 
 /** About the longest pause between the two presses of a double press. */
-export const DOUBLE_PRESS_MS = 500
+export const DOUBLE_PRESS_MS = 400
 
 /**
  * One press moves one step: the second press of a double press lands on the footer of the step the
