@@ -24,7 +24,7 @@ function detailsOf(person: Partial<Record<SavedField, unknown>>): Record<SavedFi
 }
 
 /** The profile update that makes the profile what the holder step shows; null when nothing differs. */
-export function holderAsProfile(holder: Holder, user: StoredUser): ProfileUpdate | null {
+function holderAsProfile(holder: Holder, user: StoredUser): ProfileUpdate | null {
   const typed = detailsOf(holder)
   const stored = detailsOf(user)
   if (SAVED_FIELDS.every((field) => typed[field] === stored[field])) return null

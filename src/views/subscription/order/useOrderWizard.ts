@@ -262,7 +262,6 @@ export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLEl
     goTo,
     showInstead,
     orderRequest,
-    orderPlaced,
     finishOrder,
     concludeOrder,
     concludeAtHome,
