@@ -48,6 +48,8 @@ export interface Member {
   extraMinutes?: number
   balance?: number
   isVisibleInPhonebook?: boolean
+  /** A family member removed from the plan keeps the line until this day (YYYY-MM-DD); empty otherwise. */
+  removalDate?: string | null
 }
 
 export interface Account {
@@ -118,6 +120,10 @@ export interface Package {
 }
 
 export interface Agreement {
+  /** A new agreement has a new id, also for the same card entered again. */
+  id: Id
+  /** ISO date-time of when the card was entered. */
+  createdAt: string
   /** Fields separated by "|"; with four or more, the third holds the card number. */
   details: string
   expireDate?: string | null
@@ -196,7 +202,7 @@ export interface ReceiptSummary {
 
 export interface Receipt {
   id?: Id
-  invoiceNumber?: string
+  invoiceNumber: string
   price: number
   invoiceLines: { description: string; amount: number }[]
   textLines: string | null

@@ -1,14 +1,15 @@
 // What every answer of the server shares: error shape, test aids, faults, CORS, the demo data.
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { readFileSync } from 'node:fs'
 import { connect } from 'node:net'
-import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp } from './app'
-import { readSettings } from './settings'
-import { signIn, testServer, type TestServer } from './testkit'
-import { OWNER, scenario } from './scenario'
+import { describe, expect, it } from 'vitest'
+import type { Dataset } from './db/dataset'
+import { DEMO_DATASET } from './settings'
+import { PASSWORD, sentMessages, signIn, testServers, type TestServer } from './testkit'
+import { OWNER, REGISTRATION, scenario } from './scenario'
 
+const servers = testServers()
 let server: TestServer
-afterEach(() => server.app.close())
 
 const SECURITY_HEADERS = {
   'x-frame-options': 'DENY',
@@ -28,7 +29,7 @@ describe('answers', () => {
     ['an oversized body', { payload: { email: 'x'.repeat(70 * 1024), password: 'x' } }, 413, 'Request.TooLarge'],
     ['a body of wrong types', { payload: { email: 1, password: 2 } }, 400, 'Request.Invalid'],
   ])('answer %s with a JSON error and no stack', async (_case, request, status, code) => {
-    server = await testServer(scenario)
+    server = await servers(scenario)
     const answer = await server.app.inject({ method: 'POST', url: '/api/auth/email-login', ...request })
     expect(answer.statusCode).toBe(status)
     expect(answer.json()).toEqual({ code, message: expect.any(String) })
@@ -36,7 +37,7 @@ describe('answers', () => {
   })
 
   it('answers unknown API paths with 404 JSON', async () => {
-    server = await testServer(scenario)
+    server = await servers(scenario)
     const answer = await server.app.inject({ url: '/api/nothing' })
     expect(answer.statusCode).toBe(404)
     expect(answer.json().code).toBe('Route.NotFound')
@@ -63,7 +64,7 @@ describe('answers', () => {
       'Request.TooLarge',
     ],
   ] as const)('answers %s with the security headers and the API error shape', async (_case, request, status, code) => {
-    server = await testServer(scenario, { SELFCARE_CORS_ORIGINS: preflight.origin })
+    server = await servers(scenario, { SELFCARE_CORS_ORIGINS: preflight.origin })
     const answer = await server.app.inject(request as InjectOptions)
     expect(answer.statusCode).toBe(status)
     expect(answer.headers).toMatchObject(SECURITY_HEADERS)
@@ -71,7 +72,7 @@ describe('answers', () => {
   })
 
   it('answers a request the HTTP parser refuses with the security headers and the API error shape', async () => {
-    server = await testServer(scenario)
+    server = await servers(scenario)
     const address = new URL(await server.app.listen({ host: '127.0.0.1', port: 0 }))
     const answer = await new Promise<string>((resolve, reject) => {
       let text = ''
@@ -121,7 +122,7 @@ describe('access', () => {
   ]
 
   it('answers 401 on every other API route without a valid token', async () => {
-    server = await testServer(scenario)
+    server = await servers(scenario)
     await server.app.ready()
     const guarded = routesOf(server.app).filter(
       ({ method, path }) => path.startsWith('/api/') && method !== 'HEAD' && !PUBLIC.includes(`${method} ${path}`),
@@ -138,7 +139,7 @@ describe('access', () => {
 
 describe('test aids', () => {
   it('journals API requests without tokens and clears the journal', async () => {
-    server = await testServer(scenario)
+    server = await servers(scenario)
     const owner = await signIn(server.app, OWNER)
     await server.app.inject({ url: '/api/notifications?page=0&perPage=15', headers: owner })
     const journal = (await server.app.inject({ url: '/dev/requests' })).json()
@@ -157,7 +158,7 @@ describe('test aids', () => {
 
   it('injects failures by path and method, from settings and while running', async () => {
     const faults = [{ path: '/api/packages', method: 'POST', failureRate: 1, status: 503 }]
-    server = await testServer(scenario, { SELFCARE_FAULTS: JSON.stringify(faults) })
+    server = await servers(scenario, { SELFCARE_FAULTS: JSON.stringify(faults) })
     const owner = await signIn(server.app, OWNER)
     const buy = () =>
       server.app.inject({ method: 'POST', url: '/api/packages', headers: owner, payload: { productId: 'data-1gb' } })
@@ -172,16 +173,40 @@ describe('test aids', () => {
     ['a hub connection token', '/paymenthub?id=secret-connection&x=1', '/paymenthub', { id: '…', x: '1' }],
     ['an access token in the query', '/api/orders?access_token=secret-access', '/api/orders', { access_token: '…' }],
   ])('keeps %s out of the journal', async (_case, url, path, query) => {
-    server = await testServer(scenario)
+    server = await servers(scenario)
     await server.app.inject({ url })
     const journal = (await server.app.inject({ url: '/dev/requests' })).json()
     expect(journal.at(-1)).toMatchObject({ path, query })
     expect(JSON.stringify(journal)).not.toContain('secret')
   })
 
+  it('goes back to its dataset on a reset and forgets what it kept in memory', async () => {
+    server = await servers(scenario, { SELFCARE_LIMIT_EMAIL_FAILURES: '1' })
+    const emailLogin = (email: string, password: string) =>
+      server.app.inject({ method: 'POST', url: '/api/auth/email-login', payload: { email, password } })
+    expect((await server.app.inject({ method: 'POST', url: '/api/users', payload: REGISTRATION })).statusCode).toBe(201)
+    expect((await emailLogin(OWNER, 'Wrong1234')).statusCode).toBe(401)
+    expect((await emailLogin(OWNER, PASSWORD)).statusCode).toBe(429)
+    const faults = [{ path: '/api/auth', failureRate: 1, status: 503 }]
+    await server.app.inject({ method: 'PUT', url: '/dev/faults', payload: faults })
+
+    await server.reset()
+    expect((await emailLogin(REGISTRATION.email, REGISTRATION.password)).statusCode).toBe(401)
+    expect((await emailLogin(OWNER, PASSWORD)).statusCode).toBe(200)
+    expect(await sentMessages(server.app)).toEqual([])
+    const journal = (await server.app.inject({ url: '/dev/requests' })).json() as { status: number }[]
+    expect(journal.map(({ status }) => status)).toEqual([401, 200])
+  })
+
+  // A reset empties the database: a developer's own data stays out of its reach.
+  it.each(['dev', 'production'])('offers no reset in %s mode', async (mode) => {
+    server = await servers(scenario, { SELFCARE_MODE: mode, SELFCARE_PASSWORD_HASH_COST: '16' })
+    expect((await server.app.inject({ method: 'POST', url: '/dev/reset' })).statusCode).toBe(404)
+  })
+
   it('has no test aids in production mode, and ignores fault settings there', async () => {
     const faults = [{ path: '/api/', failureRate: 1, status: 503 }]
-    server = await testServer(scenario, { SELFCARE_MODE: 'production', SELFCARE_FAULTS: JSON.stringify(faults) })
+    server = await servers(scenario, { SELFCARE_MODE: 'production', SELFCARE_FAULTS: JSON.stringify(faults) })
     for (const url of ['/dev/outbox', '/dev/requests', '/dev/faults']) {
       expect((await server.app.inject({ url })).statusCode).toBe(404)
     }
@@ -196,7 +221,7 @@ describe('CORS', () => {
     ['an allowed origin', 'https://app.kelvo.test', 'https://app.kelvo.test'],
     ['another origin', 'https://evil.example', undefined],
   ])('answers %s', async (_case, origin, allowed) => {
-    server = await testServer(scenario, { SELFCARE_CORS_ORIGINS: 'https://app.kelvo.test' })
+    server = await servers(scenario, { SELFCARE_CORS_ORIGINS: 'https://app.kelvo.test' })
     const answer = await server.app.inject({
       method: 'OPTIONS',
       url: '/api/subscriptions',
@@ -206,7 +231,7 @@ describe('CORS', () => {
   })
 
   it("lets the crash reporter's trace headers through", async () => {
-    server = await testServer(scenario, { SELFCARE_CORS_ORIGINS: 'https://app.kelvo.test' })
+    server = await servers(scenario, { SELFCARE_CORS_ORIGINS: 'https://app.kelvo.test' })
     const answer = await server.app.inject({
       method: 'OPTIONS',
       url: '/api/subscriptions',
@@ -222,11 +247,9 @@ describe('CORS', () => {
 })
 
 describe('the demo data', () => {
+  const demo = JSON.parse(readFileSync(DEMO_DATASET, 'utf8')) as Dataset
   async function demoSignIn(email: string) {
-    const app = await buildApp(
-      readSettings({ SELFCARE_MODE: 'test', SELFCARE_DB: ':memory:', SELFCARE_ORDER_DELAY: '0' }),
-    )
-    server = { app, advance: () => undefined }
+    const { app } = await servers(demo, { SELFCARE_ORDER_DELAY: '0' })
     const login = await app.inject({
       method: 'POST',
       url: '/api/auth/email-login',

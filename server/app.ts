@@ -10,6 +10,7 @@ import { ApiError } from './errors'
 import { installFaults, type Faults } from './faults'
 import { createPaymentHub } from './hub'
 import { Journal } from './journal'
+import { ServerMemory } from './memory'
 import { Outbox } from './outbox'
 import { routeModules } from './routes'
 import { bearerToken, userForAccessToken } from './security'
@@ -89,7 +90,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     clientErrorHandler: answerClientError,
   })
   const now = options.now ?? (() => new Date())
-  const db = openDatabase(settings.database, settings.dataset, now())
+  const db = openDatabase(settings.database, settings.dataset, now(), settings.passwordHashCost)
   app.addHook('onClose', async () => db.close())
 
   // An empty JSON body (a POST without payload) counts as no body.
@@ -139,8 +140,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   // Test aids stay out of production: no injected faults, no journal of requests.
   const testAids = settings.mode !== 'production'
-  const faults: Faults = { rules: testAids ? [...settings.faults] : [] }
+  const configuredFaults = () => (testAids ? [...settings.faults] : [])
+  const faults: Faults = { rules: configuredFaults() }
   const journal = new Journal()
+  const memory = new ServerMemory()
+  memory.keep({
+    forget: () => {
+      faults.rules = configuredFaults()
+      journal.clear()
+    },
+  })
   if (testAids) {
     installFaults(app, faults)
     journal.install(app)
@@ -156,10 +165,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const ctx: ServerContext = {
     db,
     settings,
-    outbox: new Outbox(settings.mode === 'test'),
+    outbox: memory.keep(new Outbox(settings.mode === 'test')),
     hub,
     journal,
     faults,
+    memory,
     now,
   }
   for (const routes of routeModules) await app.register(async (scope) => routes(scope, ctx))

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { Faults } from './faults'
 import type { PaymentHub } from './hub'
 import type { Journal } from './journal'
+import type { ServerMemory } from './memory'
 import type { Outbox } from './outbox'
 import type { Settings } from './settings'
 
@@ -13,6 +14,8 @@ export interface ServerContext {
   hub: PaymentHub
   journal: Journal
   faults: Faults
+  /** Holds every in-memory store, so that a reset of a test server forgets them too. */
+  memory: ServerMemory
   /** The current time; tests replace it to step over expiry. */
   now: () => Date
 }

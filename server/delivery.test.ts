@@ -3,14 +3,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompress } from '../scripts/precompress'
-import { dataset, testServer, type TestServer } from './testkit'
+import { dataset, testServers } from './testkit'
 
 const page = `<!doctype html><html><body>${'<p>Mítt Kelvo</p>'.repeat(50)}</body></html>`
 const script = `export const greeting = ${JSON.stringify('Hey '.repeat(200))}`
 let built: string
-let server: TestServer
+const servers = testServers()
+const data = dataset({})
 
 beforeAll(async () => {
   built = mkdtempSync(path.join(tmpdir(), 'built-'))
@@ -21,11 +22,10 @@ beforeAll(async () => {
   await precompress(built)
 })
 afterAll(() => rmSync(built, { recursive: true, force: true }))
-afterEach(() => server.app.close())
 
 const get = async (url: string, headers: Record<string, string> = {}) => {
-  server = await testServer(dataset({}), { SELFCARE_STATIC_DIR: built })
-  return server.app.inject({ url, headers })
+  const { app } = await servers(data, { SELFCARE_STATIC_DIR: built })
+  return app.inject({ url, headers })
 }
 
 describe('compressed copies', () => {

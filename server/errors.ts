@@ -10,4 +10,3 @@ export class ApiError extends Error {
 }
 
 export const notFound = (what: string) => new ApiError(404, `${what}.NotFound`, `${what} not found.`)
-export const forbidden = () => new ApiError(403, 'Auth.Forbidden', 'This resource belongs to someone else.')

@@ -36,6 +36,11 @@ export class Mailer {
     }
   }
 
+  forget(): void {
+    this.toAddress.forget()
+    this.forUser.forget()
+  }
+
   private mayMail(userId: number, to: string): boolean {
     return !this.toAddress.isSpent(emailKey(to)) && !this.forUser.isSpent(String(userId))
   }
@@ -50,10 +55,10 @@ export class Mailer {
 // One per server, shared by every routes module that mails.
 const mailers = new WeakMap<Outbox, Mailer>()
 
-export function mailerOf({ outbox, settings, now }: ServerContext): Mailer {
+export function mailerOf({ outbox, settings, now, memory }: ServerContext): Mailer {
   let mailer = mailers.get(outbox)
   if (!mailer) {
-    mailer = new Mailer(outbox, settings.mailLimits, now)
+    mailer = memory.keep(new Mailer(outbox, settings.mailLimits, now))
     mailers.set(outbox, mailer)
   }
   return mailer

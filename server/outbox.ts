@@ -27,4 +27,8 @@ export class Outbox {
   list(): OutboxMessage[] {
     return [...this.messages]
   }
+
+  forget(): void {
+    this.messages.length = 0
+  }
 }

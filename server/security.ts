@@ -24,22 +24,54 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex')
 }
 
-// scrypt with the library's default cost (N=16384, r=8, p=1) and a 16-byte salt.
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, 32)
-  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
+/** scrypt's work factor N for new hashes (r = 8, p = 1): the library's default, about 50 ms a hash. */
+export const DEFAULT_PASSWORD_HASH_COST = 16384
+
+interface ScryptParameters {
+  N: number
+  r: number
+  p: number
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
-  const [scheme, salt, hash] = (stored ?? '').split('$')
-  if (scheme !== 'scrypt' || !salt || !hash) {
+// A hash stored before the parameters were written into it was made with the default cost.
+const FORMER_PARAMETERS: ScryptParameters = { N: DEFAULT_PASSWORD_HASH_COST, r: 8, p: 1 }
+const STORED_PARAMETERS = /^N=(\d+),r=(\d+),p=(\d+)$/
+
+function scrypt(password: string, salt: Buffer | string, length: number, { N, r, p }: ScryptParameters): Buffer {
+  // scrypt needs 128 * N * r bytes; the default ceiling of 32 MB would refuse a raised cost.
+  return scryptSync(password, salt, length, { N, r, p, maxmem: 256 * N * r })
+}
+
+/** `scrypt$N=…,r=…,p=…$<salt>$<hash>` with a 16-byte salt, so a hash verifies whatever the cost is later. */
+export function hashPassword(password: string, cost: number): string {
+  const parameters = { N: cost, r: 8, p: 1 }
+  const salt = randomBytes(16)
+  const hash = scrypt(password, salt, 32, parameters)
+  const written = `N=${parameters.N},r=${parameters.r},p=${parameters.p}`
+  return `scrypt$${written}$${salt.toString('base64')}$${hash.toString('base64')}`
+}
+
+/** The parts of a stored hash, also of the former `scrypt$<salt>$<hash>`; null for anything else. */
+function readStoredHash(stored: string): { parameters: ScryptParameters; salt: string; hash: string } | null {
+  const parts = stored.split('$')
+  if (parts[0] !== 'scrypt') return null
+  if (parts.length === 3) return { parameters: FORMER_PARAMETERS, salt: parts[1], hash: parts[2] }
+  const written = parts.length === 4 ? STORED_PARAMETERS.exec(parts[1]) : null
+  if (!written) return null
+  const [N, r, p] = written.slice(1).map(Number)
+  return { parameters: { N, r, p }, salt: parts[2], hash: parts[3] }
+}
+
+/** `cost` is that of new hashes: a user without a password costs the same work as one with. */
+export function verifyPassword(password: string, stored: string | null, cost: number): boolean {
+  const parts = readStoredHash(stored ?? '')
+  if (!parts?.salt || !parts.hash) {
     // Same work as a real check, so timing does not tell whether the user has a password.
-    scryptSync(password, 'no-password', 32)
+    scrypt(password, 'no-password', 32, { N: cost, r: 8, p: 1 })
     return false
   }
-  const expected = Buffer.from(hash, 'base64')
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length)
+  const expected = Buffer.from(parts.hash, 'base64')
+  const actual = scrypt(password, Buffer.from(parts.salt, 'base64'), expected.length, parts.parameters)
   return timingSafeEqual(actual, expected)
 }
 

@@ -2,6 +2,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseFaults, type FaultRule } from './faults'
+import { DEFAULT_PASSWORD_HASH_COST } from './security'
 
 export type Mode = 'dev' | 'test' | 'production'
 
@@ -26,6 +27,8 @@ export interface Settings {
   signInLimits: SignInLimits
   mailLimits: MailLimits
   portingLimits: PortingLimits
+  /** scrypt's work factor N for new password hashes. */
+  passwordHashCost: number
   /** Apps older than this must upgrade. */
   minAppVersion: string
   /** Apps older than this are asked to upgrade. */
@@ -74,7 +77,7 @@ export interface MailLimits {
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const DEMO_DATASET = path.join(here, 'db', 'datasets', 'demo.json')
-export const DEFAULT_DATABASE = path.join(here, 'data', 'selfcare.db')
+const DEFAULT_DATABASE = path.join(here, 'data', 'selfcare.db')
 
 function seconds(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback
@@ -87,6 +90,20 @@ function count(value: string | undefined, fallback: number, name: string): numbe
   if (value === undefined || value === '') return fallback
   const number = Number(value)
   if (!Number.isInteger(number) || number < 1) throw new Error(`[settings]: ${name} must be a whole number above 0.`)
+  return number
+}
+
+// Tests sign in hundreds of times; the hashes they make are thrown away with their database.
+const TEST_PASSWORD_HASH_COST = 16
+const MAX_PASSWORD_HASH_COST = 2 ** 20
+
+function hashCost(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const number = Number(value)
+  const isPowerOfTwo = Number.isInteger(Math.log2(number))
+  if (!isPowerOfTwo || number < 2 || number > MAX_PASSWORD_HASH_COST) {
+    throw new Error('[settings]: SELFCARE_PASSWORD_HASH_COST must be a power of two from 2 to 1048576.')
+  }
   return number
 }
 
@@ -149,6 +166,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         'SELFCARE_LIMIT_REGISTRATIONS_PER_CLIENT',
       ),
     },
+    passwordHashCost: hashCost(
+      env.SELFCARE_PASSWORD_HASH_COST,
+      mode === 'test' ? TEST_PASSWORD_HASH_COST : DEFAULT_PASSWORD_HASH_COST,
+    ),
     minAppVersion: env.SELFCARE_MIN_APP_VERSION || '3.0.0',
     latestAppVersion: env.SELFCARE_LATEST_APP_VERSION || '3.0.3',
   }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { PLAN_TYPE } from '../contract'
-import { afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeEach } from 'vitest'
 import { buildApp } from './app'
 import type { Dataset } from './db/dataset'
 import { readSettings } from './settings'
@@ -39,32 +39,74 @@ export interface TestServer {
   app: FastifyInstance
   /** Moves the server's clock on. */
   advance(seconds: number): void
+  /** Back to the dataset, the real time and nothing kept in memory: as if just built (test mode only). */
+  reset(): Promise<void>
 }
 
-export async function testServer(data: Dataset, env: Record<string, string> = {}): Promise<TestServer> {
+/** A server on `data`, for the caller to close; its dataset file lasts as long as it does, for resets. */
+async function testServer(data: Dataset, env: Record<string, string> = {}): Promise<TestServer> {
   const folder = mkdtempSync(path.join(tmpdir(), 'selfcare-'))
+  const removeFolder = () => rmSync(folder, { recursive: true, force: true })
   const file = path.join(folder, 'dataset.json')
   writeFileSync(file, JSON.stringify(data))
   let offsetMs = 0
   const settings = readSettings({ SELFCARE_MODE: 'test', SELFCARE_DB: ':memory:', SELFCARE_DATASET: file, ...env })
-  // The dataset is read while the app is built.
-  const app = await buildApp(settings, { now: () => new Date(Date.now() + offsetMs) }).finally(() =>
-    rmSync(folder, { recursive: true, force: true }),
-  )
-  return { app, advance: (seconds) => (offsetMs += seconds * 1000) }
+  const app = await buildApp(settings, { now: () => new Date(Date.now() + offsetMs) }).catch((error: unknown) => {
+    removeFolder()
+    throw error
+  })
+  app.addHook('onClose', async () => removeFolder())
+  return {
+    app,
+    advance: (seconds) => (offsetMs += seconds * 1000),
+    async reset() {
+      offsetMs = 0
+      const answer = await app.inject({ method: 'POST', url: '/dev/reset' })
+      if (answer.statusCode !== 204) throw new Error(`The test server did not reset: ${answer.body}`)
+    },
+  }
 }
 
 /**
- * A fresh server on `data` for every test of the file, closed after it. Call at the top of the file;
- * hooks registered after this one already find the server running.
+ * The servers of a test file (or describe block), one per dataset and settings: built when first
+ * asked for, reset to their dataset whenever asked for again, closed after the last test. Building
+ * one costs far more than resetting it; a test still never meets another test's changes.
+ */
+export function testServers(): (data: Dataset, env?: Record<string, string>) => Promise<TestServer> {
+  const servers = new Map<Dataset, Map<string, Promise<TestServer>>>()
+  afterAll(async () => {
+    // A build that failed has failed its test already.
+    const builds = await Promise.allSettled([...servers.values()].flatMap((byEnv) => [...byEnv.values()]))
+    await Promise.all(builds.map((build) => build.status === 'fulfilled' && build.value.app.close()))
+  })
+  return async (data, env = {}) => {
+    const byEnv = servers.get(data) ?? new Map<string, Promise<TestServer>>()
+    servers.set(data, byEnv)
+    const key = JSON.stringify(env)
+    const known = byEnv.get(key)
+    if (!known) {
+      const server = testServer(data, env)
+      byEnv.set(key, server)
+      return server
+    }
+    const server = await known
+    await server.reset()
+    return server
+  }
+}
+
+/**
+ * A server on `data` for every test of the file, in its dataset's state at the start of each. Call
+ * at the top of the file (or of a describe block); hooks registered after this one already find
+ * the server ready.
  */
 export function serverForEachTest(data: Dataset, env: Record<string, string> = {}): TestServer {
+  const servers = testServers()
   let current: TestServer | null = null
   beforeEach(async () => {
-    current = await testServer(data, env)
+    current = await servers(data, env)
   })
-  afterEach(async () => {
-    await current?.app.close()
+  afterEach(() => {
     current = null
   })
   const running = (): TestServer => {
@@ -76,6 +118,7 @@ export function serverForEachTest(data: Dataset, env: Record<string, string> = {
       return running().app
     },
     advance: (seconds) => running().advance(seconds),
+    reset: () => running().reset(),
   }
 }
 

@@ -69,6 +69,13 @@ describe('App', () => {
     expect(ModalRegistry.activeModal).toBeUndefined()
   })
 
+  it('leaves a modal that may not be dismissed open on Escape, as the forced update', async () => {
+    await mountApp()
+    ModalRegistry.open('ConfirmModal', { dismissable: false })
+    pressEscape()
+    expect(ModalRegistry.activeModal?.name).toBe('ConfirmModal')
+  })
+
   it('lets other keys through', async () => {
     await mountApp()
     ModalRegistry.open('PackageModal')

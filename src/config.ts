@@ -34,5 +34,3 @@ export const config = {
   /** The version this app reports to the server's status check. */
   appVersion: '3.0.3',
 } as const
-
-export type AppConfig = typeof config

@@ -6,6 +6,7 @@ import { startCrashReporter } from './core/crashReporter/start'
 import { installDeviceListeners } from './core/deviceEvents'
 import { installGlobals, installStores } from './core/globals'
 import { loadAccountData } from './core/loaders'
+import { serverFirstMissed } from './core/serverReach'
 import { storeSession } from './core/storeSession'
 import { useAuthStore } from './core/stores/auth'
 import { splash } from './platform/splash'
@@ -30,6 +31,10 @@ async function start(): Promise<void> {
   fixScaleInShells()
   const app = createApp(App)
   installStores(app)
+  // Before anything reads a token: the status check's request does, and on a phone that moves
+  // tokens an older version kept in the preference store into secure storage, which this step
+  // would then take for an earlier install's and wipe.
+  await guarded('Forgetting the tokens of an earlier install', () => tokenStorage.forgetEarlierInstall())
   await guarded('Restoring the language', restoreLocale)
   app.use(i18n)
   installRouter(app)
@@ -39,13 +44,13 @@ async function start(): Promise<void> {
   // May queue an update dialog, shown once the app is mounted.
   await guarded('Checking the app status', checkAppStatus)
   installGlobals(app)
-  await guarded('Forgetting the tokens of an earlier install', () => tokenStorage.forgetEarlierInstall())
   // Signed in, the address is most likely the first screen: its code comes while the account loads.
   await guarded('Fetching the first screen', async () => {
     if (await useAuthStore().getAccessToken()) prefetchScreen(router, location.pathname + location.search)
   })
-  // The guards hold every navigation until this load has finished; it never fails.
-  await loadAccountData()
+  // The guards hold every navigation until this load has finished; it never fails. While the server
+  // cannot be reached it keeps trying, and the app shows at once, to say so.
+  await Promise.race([loadAccountData(), serverFirstMissed()])
   app.mount('#app')
   await guarded('Hiding the splash screen', () => splash.hide())
   // Only now: the reporter must not delay the first screen.

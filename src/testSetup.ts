@@ -4,19 +4,22 @@ import 'ky'
 
 // happy-dom's Node.prototype.nodeName answers '' and leaves the real name to the subclasses;
 // DOMPurify reads it from Node.prototype, so without this it mangles markup in unit tests.
-const baseNodeName = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')!.get!
+// A test file that runs in Node (`@vitest-environment node`) has no DOM to mend.
+if (typeof Node !== 'undefined') {
+  const baseNodeName = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')!.get!
 
-Object.defineProperty(Node.prototype, 'nodeName', {
-  configurable: true,
-  get(this: Node) {
-    for (
-      let proto = Object.getPrototypeOf(this);
-      proto && proto !== Node.prototype;
-      proto = Object.getPrototypeOf(proto)
-    ) {
-      const getter = Object.getOwnPropertyDescriptor(proto, 'nodeName')?.get
-      if (getter) return getter.call(this)
-    }
-    return baseNodeName.call(this)
-  },
-})
+  Object.defineProperty(Node.prototype, 'nodeName', {
+    configurable: true,
+    get(this: Node) {
+      for (
+        let proto = Object.getPrototypeOf(this);
+        proto && proto !== Node.prototype;
+        proto = Object.getPrototypeOf(proto)
+      ) {
+        const getter = Object.getOwnPropertyDescriptor(proto, 'nodeName')?.get
+        if (getter) return getter.call(this)
+      }
+      return baseNodeName.call(this)
+    },
+  })
+}

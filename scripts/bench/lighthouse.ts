@@ -51,11 +51,7 @@ async function startChromium(executable: string) {
 }
 
 /** One Lighthouse run on `url` in a fresh Chromium whose local storage of the origin holds `storage`. */
-export async function lighthouse(
-  executable: string,
-  url: string,
-  storage: Record<string, string>,
-): Promise<LighthouseRun> {
+async function lighthouse(executable: string, url: string, storage: Record<string, string>): Promise<LighthouseRun> {
   const browser = await startChromium(executable)
   try {
     if (Object.keys(storage).length > 0) {

@@ -1,14 +1,24 @@
 // The accounts answer of GET /api/subscriptions, as the bearer sees them.
 import type { Database } from 'better-sqlite3'
-import { findAccount, findPlan, findUser, linesOfAccount, ownLine } from './access'
+import { findAccount, findPlan, linesOfAccount, ownLine } from './access'
 import type { Account, SubscriptionsResponse } from '../../contract'
-import { memberJson, type AccountRow, type LineRow } from './rows'
+import { memberJson, type AccountRow, type LineRow, type UserRow } from './rows'
+import { removeDueMembers } from './subscriptionChanges'
+
+/** The users of an account's lines by id, in one query however many members the family has. */
+function usersOfAccount(db: Database, accountId: number): Map<number, UserRow> {
+  const users = db
+    .prepare('SELECT users.* FROM users JOIN lines ON lines.user_id = users.id WHERE lines.account_id = ?')
+    .all(accountId) as UserRow[]
+  return new Map(users.map((user) => [user.id, user]))
+}
 
 function accountJson(db: Database, account: AccountRow, currentLine: LineRow | null): Account {
   const plan = findPlan(db, account.plan_id)
+  const users = usersOfAccount(db, account.id)
   const members = linesOfAccount(db, account.id).map((line) => ({
     line,
-    json: memberJson(line, line.user_id === null ? undefined : findUser(db, line.user_id)),
+    json: memberJson(line, line.user_id === null ? undefined : users.get(line.user_id)),
   }))
   return {
     id: String(account.id),
@@ -45,10 +55,11 @@ export function subscriptionsFor(db: Database, userId: number): SubscriptionsRes
 }
 
 /**
- * A paused subscription turns into a talk-time line once its end date has passed, and a
- * cancelled roaming package ends the same way.
+ * A paused subscription turns into a talk-time line once its end date has passed, a cancelled
+ * roaming package ends the same way, and a removed family member's line goes.
  */
 export function applyDueWithdrawals(db: Database, today: string): void {
+  removeDueMembers(db, today)
   db.prepare(
     'UPDATE accounts SET plan_id = NULL, withdrawal_date = NULL, eu_package = 0 WHERE withdrawal_date < ?',
   ).run(today)

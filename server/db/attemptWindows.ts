@@ -35,6 +35,11 @@ export class AttemptWindows {
     this.windows.delete(key)
   }
 
+  forget(): void {
+    this.windows.clear()
+    this.nextSweep = 0
+  }
+
   private current(key: string): Window | undefined {
     const window = this.windows.get(key)
     return window && window.endsAt > this.now().getTime() ? window : undefined

@@ -16,7 +16,7 @@ interface TransferRow {
 }
 
 /** What a line may still give this month: its gift allowance, and no more than its plan data left. */
-export function givableData(line: LineRow): number {
+function givableData(line: LineRow): number {
   return Math.max(0, Math.min(line.given_max - line.given_current, line.data_domestic))
 }
 

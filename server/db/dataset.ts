@@ -1,9 +1,10 @@
 // The dataset format: what a scenario file (datasets/*.json) holds, and its loader.
-// Moments and days may be relative ("now-3d", "month-end"; see dates.ts). Money is in kroner.
+// Moments and days may be relative ("now-3d", "month-end"; see dates.ts); one that is no date stops the
+// load with an error naming its field. Money is in kroner.
 import type { Database } from 'better-sqlite3'
 import type { PlanTypeName } from '../../contract'
 import { hashPassword } from '../security'
-import { resolveDay, resolveMoment } from './dates'
+import { parseDay, resolveDay, resolveMoment } from './dates'
 import { emailKey, storedEmail } from './emailAddresses'
 import { toOre } from './money'
 
@@ -120,9 +121,25 @@ export interface Dataset {
 const bool = (value: boolean | undefined) => (value ? 1 : 0)
 const json = (value: unknown) => (value === undefined || value === null ? null : JSON.stringify(value))
 
-export function loadDataset(db: Database, data: Dataset, now: Date): void {
-  const moment = (value: string | undefined | null) => (value ? resolveMoment(value, now) : null)
-  const day = (value: string | undefined | null) => (value ? resolveDay(value, now) : null)
+/** A resolved moment is an ISO date-time or a day that exists; anything else was a typing slip in the file. */
+const isReadable = (moment: string) =>
+  parseDay(moment) === moment || (/T\d{2}:/.test(moment) && !Number.isNaN(Date.parse(moment)))
+
+/** The moment of a dataset field; `field` names it in the error about a value that is none. */
+function checkedMoment(value: string, field: string, now: Date): string {
+  const moment = resolveMoment(value, now)
+  if (isReadable(moment)) return moment
+  throw new Error(
+    `[dataset]: ${field} is ${JSON.stringify(value)}, which is no date: write one such as "now-3d", "now+2h", ` +
+      '"month-end", "2024-05-17" or "2024-05-17T10:00:00Z".',
+  )
+}
+
+/** `hashCost` is scrypt's work factor for the users' passwords. */
+export function loadDataset(db: Database, data: Dataset, now: Date, hashCost: number): void {
+  const moment = (value: string | undefined | null, field: string) => (value ? checkedMoment(value, field, now) : null)
+  const day = (value: string | undefined | null, field: string) =>
+    value ? resolveDay(checkedMoment(value, field, now), now) : null
   const created = now.toISOString()
 
   db.transaction(() => {
@@ -171,7 +188,7 @@ export function loadDataset(db: Database, data: Dataset, now: Date): void {
     const insertUser = db.prepare(`INSERT INTO users (id, firstname, lastname, email, email_key, email_confirmed,
       password_hash, date_of_birth, address, post_code, city, phone_number, customer_number, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    for (const u of data.users) {
+    for (const [i, u] of data.users.entries()) {
       const email = u.email ? storedEmail(u.email) : null
       insertUser.run(
         u.id,
@@ -180,8 +197,8 @@ export function loadDataset(db: Database, data: Dataset, now: Date): void {
         email,
         email && emailKey(email),
         bool(email !== null && u.emailConfirmed !== false),
-        u.password ? hashPassword(u.password) : null,
-        u.dateOfBirth ?? null,
+        u.password ? hashPassword(u.password, hashCost) : null,
+        day(u.dateOfBirth, `users[${i}].dateOfBirth`),
         u.address ?? null,
         u.postCode ?? null,
         u.city ?? null,
@@ -197,7 +214,7 @@ export function loadDataset(db: Database, data: Dataset, now: Date): void {
       data_received, rollover_data, given_current, given_max, total_data_usage, used_seconds_domestic,
       used_seconds_abroad, used_sms_domestic, used_sms_abroad, balance_ore, is_visible_in_phonebook, position, simcard_number)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    for (const a of data.accounts) {
+    for (const [i, a] of data.accounts.entries()) {
       const planTypeId =
         a.planTypeId ?? (a.planId ? data.planTypes.find((t) => t.plans.some((p) => p.planId === a.planId))?.id : null)
       const accountId = insertAccount.run(
@@ -205,8 +222,8 @@ export function loadDataset(db: Database, data: Dataset, now: Date): void {
         a.planId ?? null,
         planTypeId ?? null,
         bool(a.euPackage),
-        day(a.euPackageWithdrawalDate),
-        day(a.withdrawalDate),
+        day(a.euPackageWithdrawalDate, `accounts[${i}].euPackageWithdrawalDate`),
+        day(a.withdrawalDate, `accounts[${i}].withdrawalDate`),
         a.familyDataRemaining ?? 0,
         created,
       ).lastInsertRowid
@@ -237,7 +254,7 @@ export function loadDataset(db: Database, data: Dataset, now: Date): void {
     const insertOrder = db.prepare(`INSERT INTO orders (owner_user_id, holder_user_id, kind, plan_id, eu_package,
       phone_number, user_firstname, user_lastname, is_main_subscription, is_complete, is_cancelled,
       sim_activation_code, esim, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    for (const o of data.orders ?? []) {
+    for (const [i, o] of (data.orders ?? []).entries()) {
       insertOrder.run(
         o.ownerUserId,
         o.holderUserId ?? null,
@@ -252,17 +269,17 @@ export function loadDataset(db: Database, data: Dataset, now: Date): void {
         bool(o.isCancelled),
         o.simActivationCode ?? null,
         bool(o.esim ?? Boolean(o.simActivationCode)),
-        moment(o.createdAt) ?? created,
+        moment(o.createdAt, `orders[${i}].createdAt`) ?? created,
       )
     }
 
     const insertNotification = db.prepare(`INSERT INTO notifications (user_id, message, created_at, is_read,
       is_featured, type, action, package_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-    for (const n of data.notifications ?? []) {
+    for (const [i, n] of (data.notifications ?? []).entries()) {
       insertNotification.run(
         n.userId,
         n.message,
-        moment(n.createdAt),
+        moment(n.createdAt, `notifications[${i}].createdAt`),
         bool(n.isRead),
         bool(n.isFeatured),
         n.type ?? 'info',
@@ -274,28 +291,34 @@ export function loadDataset(db: Database, data: Dataset, now: Date): void {
     const insertTransfer = db.prepare(`INSERT INTO data_transfers (requester_user_id, requester_phone_number,
       from_phone_number, data_amount, created_at)
       VALUES ((SELECT user_id FROM lines WHERE phone_number = ?), ?, ?, ?, ?)`)
-    for (const t of data.dataTransfers ?? []) {
+    for (const [i, t] of (data.dataTransfers ?? []).entries()) {
       insertTransfer.run(
         t.requesterPhoneNumber,
         t.requesterPhoneNumber,
         t.fromPhoneNumber,
         t.dataAmount,
-        moment(t.createdAt) ?? created,
+        moment(t.createdAt, `dataTransfers[${i}].createdAt`) ?? created,
       )
     }
 
     const insertStatus = db.prepare(
       'INSERT INTO status_messages (content, url, active_from, active_to, is_read) VALUES (?, ?, ?, ?, ?)',
     )
-    for (const s of data.statusMessages ?? []) {
-      insertStatus.run(s.content, s.url ?? null, moment(s.activeFrom), moment(s.activeTo), bool(s.isRead))
+    for (const [i, s] of (data.statusMessages ?? []).entries()) {
+      const [from, to] = [
+        moment(s.activeFrom, `statusMessages[${i}].activeFrom`),
+        moment(s.activeTo, `statusMessages[${i}].activeTo`),
+      ]
+      insertStatus.run(s.content, s.url ?? null, from, to, bool(s.isRead))
     }
 
     const insertAgreement = db.prepare(
       'INSERT INTO agreements (user_id, details, expire_date, type, created_at) VALUES (?, ?, ?, ?, ?)',
     )
-    for (const a of data.agreements ?? []) {
-      insertAgreement.run(a.userId, a.details, day(a.expireDate), a.type ?? 'Visa', moment(a.createdAt) ?? created)
+    for (const [i, a] of (data.agreements ?? []).entries()) {
+      const expireDate = day(a.expireDate, `agreements[${i}].expireDate`)
+      const createdAt = moment(a.createdAt, `agreements[${i}].createdAt`) ?? created
+      insertAgreement.run(a.userId, a.details, expireDate, a.type ?? 'Visa', createdAt)
     }
 
     const insertReceipt = db.prepare(`INSERT INTO receipts (user_id, invoice_number, price_ore, customer_number,
@@ -303,15 +326,15 @@ export function loadDataset(db: Database, data: Dataset, now: Date): void {
     const insertReceiptLine = db.prepare(
       'INSERT INTO receipt_lines (receipt_id, description, amount_ore, position) VALUES (?, ?, ?, ?)',
     )
-    for (const r of data.receipts ?? []) {
+    for (const [i, r] of (data.receipts ?? []).entries()) {
       const receiptId = insertReceipt.run(
         r.userId,
         r.invoiceNumber,
         toOre(r.price),
         r.customerNumber ?? null,
         r.textLines ?? null,
-        moment(r.createdAt),
-        day(r.paymentDueDate),
+        moment(r.createdAt, `receipts[${i}].createdAt`),
+        day(r.paymentDueDate, `receipts[${i}].paymentDueDate`),
       ).lastInsertRowid
       r.lines?.forEach((line, index) => insertReceiptLine.run(receiptId, line.description, toOre(line.amount), index))
     }
@@ -328,8 +351,9 @@ export function loadDataset(db: Database, data: Dataset, now: Date): void {
     const insertLog = db.prepare(
       'INSERT INTO activity_log (user_id, phone_number, message, created_at_utc) VALUES (?, ?, ?, ?)',
     )
-    for (const entry of data.activityLog ?? []) {
-      insertLog.run(entry.userId, entry.phoneNumber ?? null, entry.message, moment(entry.createdAt))
+    for (const [i, entry] of (data.activityLog ?? []).entries()) {
+      const createdAt = moment(entry.createdAt, `activityLog[${i}].createdAt`)
+      insertLog.run(entry.userId, entry.phoneNumber ?? null, entry.message, createdAt)
     }
   })()
 }

@@ -32,13 +32,14 @@ export type LineMoves = ReturnType<typeof lineMoves>
 
 /** One per server: the counts live as long as it runs. */
 export function lineMoves(ctx: ServerContext) {
-  const { db, now } = ctx
+  const { db, now, memory } = ctx
   const { windowSeconds, pinCodes } = ctx.settings.signInLimits
   const { codesPerOrderer, failures } = ctx.settings.portingLimits
-  const codes = new OneTimeCodes(db, PORTING_CODE, { codesPerWindow: pinCodes, windowSeconds }, now)
-  const codesAsked = new AttemptWindows(codesPerOrderer, windowSeconds, now)
-  const failuresOfOrderer = new AttemptWindows(failures, windowSeconds, now)
-  const failuresOfNumber = new AttemptWindows(failures, windowSeconds, now)
+  const codes = memory.keep(new OneTimeCodes(db, PORTING_CODE, { codesPerWindow: pinCodes, windowSeconds }, now))
+  const windows = (limit: number) => memory.keep(new AttemptWindows(limit, windowSeconds, now))
+  const codesAsked = windows(codesPerOrderer)
+  const failuresOfOrderer = windows(failures)
+  const failuresOfNumber = windows(failures)
   const ordererKey = (ordererId: number) => String(ordererId)
 
   return {

@@ -31,6 +31,10 @@ export class GrowingLockouts {
     this.lockouts.delete(key)
   }
 
+  forget(): void {
+    this.lockouts.clear()
+  }
+
   private get windowMs(): number {
     return this.windowSeconds * 1000
   }

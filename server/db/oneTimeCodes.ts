@@ -89,6 +89,11 @@ export class OneTimeCodes {
     this.sent.clear(phoneNumber)
   }
 
+  /** The counts of codes sent; the codes themselves live in the database. */
+  forget(): void {
+    this.sent.forget()
+  }
+
   private row(phoneNumber: string, userId: number): CodeRow | undefined {
     return this.db
       .prepare('SELECT * FROM one_time_codes WHERE purpose = ? AND phone_number = ? AND user_id = ?')

@@ -49,7 +49,7 @@ export const isOwnersOwnLine = (line: LineRow, orderer: number, kind: OrderKind)
  * orderer's own line, or one whose SIM card the order names (the code sent to the line was
  * checked when the order was placed).
  */
-export function mayTakeLine(line: LineRow, orderer: number, kind: OrderKind, keptSimcard: string | undefined): boolean {
+function mayTakeLine(line: LineRow, orderer: number, kind: OrderKind, keptSimcard: string | undefined): boolean {
   if (isOwnersOwnLine(line, orderer, kind)) return true
   return line.simcard_number !== null && keptSimcard === line.simcard_number
 }
@@ -94,9 +94,12 @@ function insertLine(db: Database, accountId: number, order: OrderRow, userId: nu
   ).run(accountId, order.phone_number, userId, domestic, MONTHLY_GIFT_LIMIT, nextPosition(db, accountId))
 }
 
-/** A kept line joins the account; it stays with its user unless it becomes the orderer's own. */
+/**
+ * A kept line joins the account; it stays with its user unless it becomes the orderer's own. A removal
+ * recorded by the family it leaves no longer applies.
+ */
 function moveLine(db: Database, line: LineRow, accountId: number, userId: number): void {
-  db.prepare('UPDATE lines SET account_id = ?, user_id = ?, position = ? WHERE id = ?').run(
+  db.prepare('UPDATE lines SET account_id = ?, user_id = ?, position = ?, removal_date = NULL WHERE id = ?').run(
     accountId,
     userId,
     nextPosition(db, accountId),

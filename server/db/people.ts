@@ -27,7 +27,7 @@ export function personName(value: string, field: string): string {
 }
 
 /** A post code is digits (none is an empty text). */
-export function postCode(value: string | number): string {
+function postCode(value: string | number): string {
   const text = String(value)
   if (!/^\d{0,10}$/.test(text)) throw new ApiError(400, 'User.InvalidPostCode', 'A post code is digits only.')
   return text

@@ -50,6 +50,8 @@ export interface LineRow {
   balance_ore: number
   is_visible_in_phonebook: number
   simcard_number: string | null
+  /** The last day of a family member whose removal is recorded. */
+  removal_date: string | null
 }
 
 export interface PlanRow {
@@ -100,6 +102,7 @@ export function memberJson(line: LineRow, user: UserRow | undefined): Member {
     extraMinutes: line.extra_minutes,
     balance: toKroner(line.balance_ore),
     isVisibleInPhonebook: line.is_visible_in_phonebook === 1,
+    removalDate: line.removal_date ?? '',
   }
 }
 

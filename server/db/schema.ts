@@ -339,4 +339,49 @@ export const migrations: string[] = [
   );
   DROP TABLE pin_codes;
   `,
+  // What the home loads and the lists behind home look up, so their answers keep their speed as a
+  // customer's notifications and log grow and as accounts and orders add up: a user's unread
+  // notifications, a line's log by its number, accounts by who pays, orders by who holds the line,
+  // and only the orders due to be set up and the plans due to end.
+  `
+  CREATE INDEX notifications_unread ON notifications(user_id, is_read);
+  CREATE INDEX activity_log_line ON activity_log(phone_number, created_at_utc);
+  CREATE INDEX accounts_owner ON accounts(owner_user_id);
+  CREATE INDEX accounts_withdrawal ON accounts(withdrawal_date);
+  CREATE INDEX accounts_eu_package_withdrawal ON accounts(eu_package_withdrawal_date);
+  CREATE INDEX orders_holder ON orders(holder_user_id);
+  CREATE INDEX orders_due ON orders(complete_at) WHERE is_complete = 0 AND is_cancelled = 0;
+  `,
+  // Every page of notifications answers how many the user has and how many are unread; counting
+  // them cost a step per notification on every call of the bell. Triggers keep the counts instead,
+  // whatever writes the notifications.
+  `
+  CREATE TABLE notification_counts (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    total INTEGER NOT NULL DEFAULT 0,
+    unread INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO notification_counts (user_id, total, unread)
+    SELECT user_id, COUNT(*), SUM(is_read = 0) FROM notifications GROUP BY user_id;
+
+  CREATE TRIGGER notification_added AFTER INSERT ON notifications BEGIN
+    INSERT INTO notification_counts (user_id, total, unread) VALUES (NEW.user_id, 1, NEW.is_read = 0)
+      ON CONFLICT (user_id) DO UPDATE SET total = total + 1, unread = unread + excluded.unread;
+  END;
+  CREATE TRIGGER notification_removed AFTER DELETE ON notifications BEGIN
+    UPDATE notification_counts SET total = total - 1, unread = unread - (OLD.is_read = 0)
+      WHERE user_id = OLD.user_id;
+  END;
+  CREATE TRIGGER notification_changed AFTER UPDATE OF user_id, is_read ON notifications BEGIN
+    UPDATE notification_counts SET total = total - 1, unread = unread - (OLD.is_read = 0)
+      WHERE user_id = OLD.user_id;
+    INSERT INTO notification_counts (user_id, total, unread) VALUES (NEW.user_id, 1, NEW.is_read = 0)
+      ON CONFLICT (user_id) DO UPDATE SET total = total + 1, unread = unread + excluded.unread;
+  END;
+  `,
+  // A family member removed from the plan keeps the line to this day (YYYY-MM-DD); it goes after it.
+  `
+  ALTER TABLE lines ADD COLUMN removal_date TEXT;
+  CREATE INDEX lines_removal ON lines(removal_date) WHERE removal_date IS NOT NULL;
+  `,
 ]

@@ -31,23 +31,20 @@ const badPin = () => new ApiError(401, 'Identity.InvalidPin', 'The code is wrong
 
 /** One per server: the attempt counts live as long as it runs. `client` is the caller's address. */
 export function signInService(ctx: ServerContext) {
-  const { db, settings } = ctx
+  const { db, settings, memory } = ctx
   const limits = settings.signInLimits
-  const windows = (limit: number) => new AttemptWindows(limit, limits.windowSeconds, ctx.now)
-  const codes = new OneTimeCodes(
-    db,
-    SIGN_IN_CODE,
-    { codesPerWindow: limits.pinCodes, windowSeconds: limits.windowSeconds },
-    ctx.now,
-  )
+  const windows = (limit: number) => memory.keep(new AttemptWindows(limit, limits.windowSeconds, ctx.now))
+  const codeLimits = { codesPerWindow: limits.pinCodes, windowSeconds: limits.windowSeconds }
+  const codes = memory.keep(new OneTimeCodes(db, SIGN_IN_CODE, codeLimits, ctx.now))
   // Guesses spread over many numbers meet the budgets of their client and of all clients.
   const codesAsked = windows(limits.pinRequestsPerClient)
   const wrongCodes = windows(limits.pinFailuresPerClient)
   const allWrongCodes = windows(limits.pinFailuresGlobal)
-  const lockouts = new GrowingLockouts(limits.windowSeconds, LOCKOUT_MAX_WINDOWS, ctx.now)
+  const lockouts = memory.keep(new GrowingLockouts(limits.windowSeconds, LOCKOUT_MAX_WINDOWS, ctx.now))
   const failedLogins = windows(limits.emailFailures)
   const resetsAsked = windows(limits.resetMails)
   const recentRenewals: RecentRenewals = new Map()
+  memory.keep({ forget: () => recentRenewals.clear() })
 
   const userOfNumber = (phoneNumber: string) =>
     db.prepare('SELECT id FROM users WHERE phone_number = ?').get(phoneNumber) as { id: number } | undefined
@@ -81,7 +78,7 @@ export function signInService(ctx: ServerContext) {
       const key = emailKey(email)
       if (failedLogins.isSpent(key)) throw tooManyAttempts()
       const user = userByEmail(db, email)
-      if (!verifyPassword(password, user?.password_hash ?? null) || !user) {
+      if (!verifyPassword(password, user?.password_hash ?? null, settings.passwordHashCost) || !user) {
         failedLogins.count(key)
         throw loginFailed()
       }
@@ -139,7 +136,10 @@ export function signInService(ctx: ServerContext) {
       if (password !== password_confirmation)
         throw new ApiError(400, 'Identity.PasswordMismatch', 'The passwords differ.')
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), reset.user_id)
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+          hashPassword(password, settings.passwordHashCost),
+          reset.user_id,
+        )
         db.prepare('UPDATE password_resets SET used = 1 WHERE user_id = ?').run(reset.user_id)
         // A new password ends every session, also one an attacker may hold.
         revokeAllTokens(db, reset.user_id)

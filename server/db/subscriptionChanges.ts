@@ -13,11 +13,7 @@ import type { AccountRow, LineRow, PlanRow } from './rows'
 const notYours = () => new ApiError(404, 'Subscription.NotFound', 'No such subscription on your account.')
 
 /** The own line of `targetUserId` with its account, when the bearer pays for it; else 404. */
-export function ownedLineOf(
-  db: Database,
-  bearerId: number,
-  targetUserId: number,
-): { line: LineRow; account: AccountRow } {
+function ownedLineOf(db: Database, bearerId: number, targetUserId: number): { line: LineRow; account: AccountRow } {
   const line = ownLine(db, targetUserId)
   const account = line && findAccount(db, line.account_id)
   if (!line || !account || account.owner_user_id !== bearerId) throw notYours()
@@ -50,16 +46,31 @@ const dropEmptyAccount = (db: Database, accountId: number) =>
     .prepare('DELETE FROM accounts WHERE id = ? AND NOT EXISTS (SELECT 1 FROM lines WHERE account_id = ?)')
     .run(accountId, accountId)
 
-/** A family member leaves the owner's family plan. */
+/** A family member leaves the owner's family plan at the month end; the line works until then. */
 export function removeMember(db: Database, bearerId: number, targetUserId: number, at: Date): void {
-  const { line, account } = ownedLineOf(db, bearerId, targetUserId)
+  const { line } = ownedLineOf(db, bearerId, targetUserId)
   if (targetUserId === bearerId) {
     throw new ApiError(409, 'Subscription.CannotRemoveOwner', 'The owner cannot be removed.')
   }
+  if (line.removal_date) {
+    throw new ApiError(409, 'Subscription.RemovalPending', 'The member already leaves the plan at the month end.')
+  }
+  const end = monthEnd(at)
+  db.prepare('UPDATE lines SET removal_date = ? WHERE id = ?').run(end, line.id)
+  logActivity(db, bearerId, line.phone_number, `${line.phone_number} verður strikað úr haldinum ${end}.`, at)
+}
+
+/** The lines whose removal is due (their last day is before `today`) go, and accounts left empty with them. */
+export function removeDueMembers(db: Database, today: string): void {
+  const due = db.prepare('SELECT id, account_id FROM lines WHERE removal_date < ?').all(today) as {
+    id: number
+    account_id: number
+  }[]
   db.transaction(() => {
-    db.prepare('DELETE FROM lines WHERE id = ?').run(line.id)
-    dropEmptyAccount(db, account.id)
-    logActivity(db, bearerId, line.phone_number, `${line.phone_number} strikað úr haldinum.`, at)
+    for (const line of due) {
+      db.prepare('DELETE FROM lines WHERE id = ?').run(line.id)
+      dropEmptyAccount(db, line.account_id)
+    }
   })()
 }
 
@@ -72,11 +83,10 @@ function moveToNewAccount(db: Database, line: LineRow, ownerId: number, change: 
         'INSERT INTO accounts (owner_user_id, plan_id, plan_type_id, eu_package, created_at) VALUES (?, ?, ?, ?, ?)',
       )
       .run(ownerId, plan.id, plan.plan_type_id, change.euPackage ? 1 : 0, at.toISOString()).lastInsertRowid
-    db.prepare('UPDATE lines SET account_id = ?, data_domestic = MAX(data_domestic, ?) WHERE id = ?').run(
-      accountId,
-      plan.included_data,
-      line.id,
-    )
+    // A line of its own no longer leaves the family it came from.
+    db.prepare(
+      'UPDATE lines SET account_id = ?, data_domestic = MAX(data_domestic, ?), removal_date = NULL WHERE id = ?',
+    ).run(accountId, plan.included_data, line.id)
     dropEmptyAccount(db, line.account_id)
   })()
   return plan

@@ -25,7 +25,7 @@ export interface Mailing {
   appOrigin: string
 }
 
-function checkNewPassword(password: string | undefined, confirmation: string | undefined): string {
+function checkNewPassword(password: string | undefined, confirmation: string | undefined, hashCost: number): string {
   if (!password || !passwordFollowsRule(password)) {
     throw new ApiError(
       400,
@@ -34,16 +34,21 @@ function checkNewPassword(password: string | undefined, confirmation: string | u
     )
   }
   if (password !== confirmation) throw new ApiError(400, 'User.PasswordMismatch', 'The passwords differ.')
-  return hashPassword(password)
+  return hashPassword(password, hashCost)
 }
 
 /** An address the user already has changes only with the current password; wrong ones count against the user. */
-function checkCurrentPassword(user: UserRow, password: string | undefined, wrongPasswords: AttemptWindows): void {
+function checkCurrentPassword(
+  user: UserRow,
+  password: string | undefined,
+  wrongPasswords: AttemptWindows,
+  hashCost: number,
+): void {
   const key = String(user.id)
   if (wrongPasswords.isSpent(key)) {
     throw new ApiError(429, 'Identity.TooManyAttempts', 'Too many wrong passwords; try again later.')
   }
-  const right = password !== undefined && verifyPassword(password, user.password_hash)
+  const right = password !== undefined && verifyPassword(password, user.password_hash, hashCost)
   if (!right) {
     if (password !== undefined) wrongPasswords.count(key)
     throw new ApiError(403, 'User.WrongPassword', 'The current password is needed to change the e-mail address.')
@@ -86,13 +91,18 @@ function updatePerson(db: Database, userId: number, person: PersonInput, at: Dat
 }
 
 /** A new user who signs in by e-mail; answers the id and the mail with the link that confirms the address. */
-export function register(db: Database, body: Registration, mailing: Mailing): { id: number; notices: Notice[] } {
+export function register(
+  db: Database,
+  body: Registration,
+  mailing: Mailing,
+  hashCost: number,
+): { id: number; notices: Notice[] } {
   const { at } = mailing
   if (!body.terms) throw new ApiError(400, 'User.TermsNotAccepted', 'The terms must be accepted.')
   const person = personColumns(body, at)
   checkOldEnoughToRegister(person.date_of_birth, at)
   const email = checkEmailFree(db, validEmail(body.email), null)
-  const passwordHash = checkNewPassword(body.password, body.password_confirmation)
+  const passwordHash = checkNewPassword(body.password, body.password_confirmation, hashCost)
   return db.transaction(() => {
     const id = Number(
       db
@@ -126,6 +136,7 @@ export function updateProfile(
   change: ProfileChange,
   mailing: Mailing,
   wrongPasswords: AttemptWindows,
+  hashCost: number,
 ): Notice[] {
   return db.transaction(() => {
     updatePerson(db, userId, change, mailing.at)
@@ -135,7 +146,7 @@ export function updateProfile(
       const email = validEmail(change.email)
       // The password comes first, so that a session alone does not tell which addresses are registered.
       const isAnother = user.email !== null && emailKey(user.email) !== emailKey(email)
-      if (isAnother) checkCurrentPassword(user, change.currentPassword, wrongPasswords)
+      if (isAnother) checkCurrentPassword(user, change.currentPassword, wrongPasswords, hashCost)
       notices = changeEmail(db, user, checkEmailFree(db, email, userId), mailing)
     }
     logActivity(db, userId, null, 'Brúkaraupplýsingar dagførdar.', mailing.at)
@@ -144,14 +155,20 @@ export function updateProfile(
 }
 
 /** The user becomes a customer in their own name: details, and e-mail sign-in when new. */
-export function createCustomer(db: Database, userId: number, change: PersonChange, mailing: Mailing): Notice[] {
+export function createCustomer(
+  db: Database,
+  userId: number,
+  change: PersonChange,
+  mailing: Mailing,
+  hashCost: number,
+): Notice[] {
   const user = findUser(db, userId)!
   return db.transaction(() => {
     updatePerson(db, userId, change, mailing.at)
     let notices: Notice[] = []
     if (change.email && !user.email) {
       const email = checkEmailFree(db, validEmail(change.email), userId)
-      const hash = checkNewPassword(change.password, change.password_confirmation)
+      const hash = checkNewPassword(change.password, change.password_confirmation, hashCost)
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
       notices = changeEmail(db, user, email, mailing)
     }

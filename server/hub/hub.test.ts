@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
-import { HubConnectionBuilder, HttpTransportType, LogLevel, type HubConnection } from '@microsoft/signalr'
-import { afterEach, describe, expect, it } from 'vitest'
+import { HubConnectionBuilder, HttpTransportType, LogLevel, type HubConnection, type ILogger } from '@microsoft/signalr'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { createPaymentHub, type PaymentHub, type PaymentHubOptions } from './index'
 
@@ -27,7 +27,21 @@ function nextUpdate(connection: HubConnection): Promise<unknown> {
   return new Promise((resolve) => connection.on('PaymentUpdated', resolve))
 }
 
+/** A client logger that tells when the server's ping has reached the client, which has then reset its timeout. */
+function pingsReceived(): { logger: ILogger; next(): Promise<void> } {
+  let arrived = () => {}
+  return {
+    logger: {
+      log: (_level, message) => {
+        if (message.includes('data received') && message.includes(`'{"type":6}\u001e'`)) arrived()
+      },
+    },
+    next: () => new Promise((resolve) => (arrived = resolve)),
+  }
+}
+
 afterEach(async () => {
+  vi.useRealTimers()
   await Promise.all(clients.splice(0).map((c) => c.stop()))
   await app?.close()
 })
@@ -96,13 +110,24 @@ describe('payment hub with the official client', () => {
   })
 
   it('keeps an idle client alive with pings', async () => {
+    // The client's server timeout and the hub's pings run on fake time, stepped one ping at a time;
+    // a hub that stops pinging leaves the wait for the next ping unanswered, and the test times out.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     await startHub({ pingIntervalMs: 50 })
-    const connection = client((b) => b.withServerTimeout(400).withKeepAliveInterval(200))
-    let closedWith: Error | undefined | null = null
-    connection.onclose((error) => (closedWith = error))
+    const pings = pingsReceived()
+    const connection = client((b) =>
+      b
+        .withUrl(`${baseUrl}/paymenthub`, { logger: pings.logger, logMessageContent: true })
+        .withServerTimeout(400)
+        .withKeepAliveInterval(200),
+    )
+    const closed = new Promise((resolve) => connection.onclose(resolve))
     await connection.start()
-    await new Promise((resolve) => setTimeout(resolve, 1200))
-    expect(closedWith).toBeNull()
+    for (let elapsed = 0; elapsed < 1200; elapsed += 50) {
+      const ping = pings.next()
+      await vi.advanceTimersByTimeAsync(50)
+      await Promise.race([ping, closed])
+    }
     expect(connection.state).toBe('Connected')
   })
 

@@ -1,5 +1,5 @@
 // The JSON hub protocol: records end with the separator 0x1E, and one frame may carry several.
-export const RECORD_SEPARATOR = '\u001e'
+const RECORD_SEPARATOR = '\u001e'
 
 export const MessageType = {
   Invocation: 1,

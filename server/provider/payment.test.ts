@@ -7,9 +7,10 @@ const scenario = dataset({
 })
 
 const server = serverForEachTest(scenario)
-let baseUrl: string
+let baseUrl: string | undefined
+// The file's tests share the server, which listens from the first of them on.
 beforeEach(async () => {
-  baseUrl = await server.app.listen({ host: '127.0.0.1', port: 0 })
+  baseUrl ??= await server.app.listen({ host: '127.0.0.1', port: 0 })
 })
 
 it.each([

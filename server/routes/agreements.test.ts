@@ -79,6 +79,8 @@ describe('agreements', () => {
 
     const agreement = await server.app.inject({ method: 'GET', url: '/api/agreements', headers: solja })
     expect(agreement.json()).toEqual({
+      id: expect.any(Number),
+      createdAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
       details: 'farpay|visa|411111XXXXXX1111|3912',
       expireDate: '2039-12-31',
       type: 'Visa',
@@ -105,6 +107,20 @@ describe('agreements', () => {
     }
     const agreement = await server.app.inject({ method: 'GET', url: '/api/agreements', headers: solja })
     expect(agreement.json()).toMatchObject({ type: 'Mastercard', details: 'farpay|mastercard|555555XXXXXX4444|3912' })
+  })
+
+  it('tells the same card entered again from the one before by its id and time', async () => {
+    const entered = []
+    for (const minutes of [0, 5]) {
+      server.advance(minutes * 60)
+      const { userInputUrl } = await createAgreement()
+      await submit(pagePath(userInputUrl), visa)
+      entered.push((await server.app.inject({ method: 'GET', url: '/api/agreements', headers: solja })).json())
+    }
+    const [before, after] = entered
+    expect(after.details).toBe(before.details)
+    expect(after.id).not.toBe(before.id)
+    expect(Date.parse(after.createdAt) - Date.parse(before.createdAt)).toBeGreaterThanOrEqual(5 * 60 * 1000)
   })
 
   it('shows a refused card again with its errors and stores nothing', async () => {

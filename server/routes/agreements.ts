@@ -23,6 +23,14 @@ function publicOrigin(request: FastifyRequest, ctx: ServerContext): string {
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\]):\d{1,5}$/
 
+interface AgreementRow {
+  id: number
+  details: string
+  expire_date: string | null
+  type: string
+  created_at: string
+}
+
 export default async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx
 
@@ -50,11 +58,18 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
     api.get('/api/agreements', (request, reply) => {
       const row = db
         .prepare(
-          'SELECT details, expire_date, type FROM agreements WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+          `SELECT id, details, expire_date, type, created_at FROM agreements WHERE user_id = ?
+            ORDER BY created_at DESC, id DESC`,
         )
-        .get(userIdOf(request)) as { details: string; expire_date: string | null; type: string } | undefined
+        .get(userIdOf(request)) as AgreementRow | undefined
       if (!row) return reply.code(200).send()
-      const agreement: Agreement = { details: row.details, expireDate: row.expire_date ?? '', type: row.type }
+      const agreement: Agreement = {
+        id: row.id,
+        createdAt: row.created_at,
+        details: row.details,
+        expireDate: row.expire_date ?? '',
+        type: row.type,
+      }
       return agreement
     })
 

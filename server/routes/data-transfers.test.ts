@@ -95,10 +95,14 @@ describe('data requests', () => {
     await call(member, 'POST', '/api/data-transfers', { dataAmount: 1024, from: '298522222' })
     const [request] = (await call(stranger, 'GET', '/api/data-transfers')).json()
     await call(owner, 'DELETE', '/api/subscriptions/delete-number/2')
-    const answer = await call(stranger, 'POST', `/api/data-transfers/${request.id}/approve`)
+    // A removed member's line goes once the month has ended.
+    server.advance(32 * 86400)
+    const later = await signIn(server.app, STRANGER)
+    await call(await signIn(server.app, OWNER), 'GET', '/api/subscriptions')
+    const answer = await call(later, 'POST', `/api/data-transfers/${request.id}/approve`)
     expect(answer.statusCode).toBe(404)
     expect(answer.json().code).toBe('DataTransfer.ToSubscriptionNotFound')
-    expect(await lineOf(stranger)).toMatchObject({ dataRemaining: { domestic: 10240 }, givenData: { current: 0 } })
+    expect(await lineOf(later)).toMatchObject({ dataRemaining: { domestic: 10240 }, givenData: { current: 0 } })
   })
 
   it.each([

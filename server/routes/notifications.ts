@@ -4,7 +4,7 @@ import type { ServerContext } from '../context'
 import { idParam } from '../db/access'
 import { notFound } from '../errors'
 import { requireUser, userIdOf } from '../security'
-import { pageQuery, paging, userPage } from './paging'
+import { pageQuery, paging, userRows } from './paging'
 import type { QueryText } from './schemas'
 
 interface NotificationRow {
@@ -40,16 +40,17 @@ export default async function routes(app: FastifyInstance, { db }: ServerContext
     { schema: { querystring: pageQuery } },
     async (request): Promise<NotificationPage> => {
       const userId = userIdOf(request)
-      const { items, total } = userPage(db, 'notifications', userId, paging(request.query, 0, 15), notificationJson)
-      const { unread } = db
-        .prepare('SELECT COUNT(*) AS unread FROM notifications WHERE user_id = ? AND is_read = 0')
-        .get(userId) as { unread: number }
-      return { items, total, totalUnread: unread }
+      const items = userRows(db, 'notifications', userId, paging(request.query, 0, 15), notificationJson)
+      // Kept by triggers (schema.ts): a user without notifications has no row.
+      const counts = db.prepare('SELECT total, unread FROM notification_counts WHERE user_id = ?').get(userId) as
+        { total: number; unread: number } | undefined
+      return { items, total: counts?.total ?? 0, totalUnread: counts?.unread ?? 0 }
     },
   )
 
   app.patch('/api/notifications/mark-all-as-read', async (request) => {
-    db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ?').run(userIdOf(request))
+    // Only the unread ones, found by their index: every row changed runs the counts' trigger.
+    db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(userIdOf(request))
     return {}
   })
 

@@ -34,6 +34,20 @@ const NEWEST_FIRST = {
   receipts: 'created_at DESC, id DESC',
 } as const
 
+/** One page of the user's rows of `table`, newest first, as `toItem` shows them. */
+export function userRows<Row, Item>(
+  db: Database,
+  table: keyof typeof NEWEST_FIRST,
+  userId: number,
+  window: PageWindow,
+  toItem: (row: Row) => Item,
+): Item[] {
+  const rows = db
+    .prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY ${NEWEST_FIRST[table]} LIMIT ? OFFSET ?`)
+    .all(userId, window.perPage, window.offset) as Row[]
+  return rows.map(toItem)
+}
+
 /** One page of the user's rows of `table`, newest first, as `toItem` shows them, and how many there are in all. */
 export function userPage<Row, Item>(
   db: Database,
@@ -42,11 +56,8 @@ export function userPage<Row, Item>(
   window: PageWindow,
   toItem: (row: Row) => Item,
 ): Page<Item> {
-  const rows = db
-    .prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY ${NEWEST_FIRST[table]} LIMIT ? OFFSET ?`)
-    .all(userId, window.perPage, window.offset) as Row[]
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM ${table} WHERE user_id = ?`).get(userId) as {
     total: number
   }
-  return { page: window.page, perPage: window.perPage, total, items: rows.map(toItem) }
+  return { page: window.page, perPage: window.perPage, total, items: userRows(db, table, userId, window, toItem) }
 }

@@ -1,18 +1,15 @@
 // What a person's name and birth date may be, through every route that writes a person.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signIn, testServer, type TestServer } from '../testkit'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serverForEachTest, signIn } from '../testkit'
 import { OWNER, REGISTRATION, scenario } from '../scenario'
 
-let server: TestServer
+const server = serverForEachTest(scenario, { SELFCARE_ORDER_DELAY: '0' })
 let owner: Record<string, string>
 let before: unknown
-beforeAll(async () => {
-  // Every registration here comes from one client.
-  server = await testServer(scenario, { SELFCARE_ORDER_DELAY: '0', SELFCARE_LIMIT_REGISTRATIONS_PER_CLIENT: '1000' })
+beforeEach(async () => {
   owner = await signIn(server.app, OWNER)
   before = await whatTheOwnerSees()
 })
-afterAll(() => server.app.close())
 
 /** The owner's profile, subscriptions (with the members' details) and orders. */
 const whatTheOwnerSees = async () =>

@@ -1,6 +1,7 @@
 // Checked by the type checker (npm run typecheck), not run: each line marked @ts-expect-error must
-// stay an error, or the contract check of the request schemas has stopped catching that mismatch.
-import { phoneNumber298, schemaOf, text } from './schemas'
+// stay an error, or the contract check of the request or answer schemas has stopped catching that
+// mismatch.
+import { answerSchemaOf, phoneNumber298, schemaOf, text } from './schemas'
 
 interface Transfer {
   planId: string | number
@@ -67,5 +68,56 @@ export const refused = [
   transfer({
     type: 'object',
     properties: { ...fields, lines: { type: 'array', items: { type: 'object', properties: { number: text() } } } },
+  }),
+]
+
+// Answers: what the app may count on, so every field the record always has, and nothing more.
+interface Reading {
+  id: string
+  note?: string | null
+  lines: { phoneNumber: string }[]
+}
+
+const reading = answerSchemaOf<Reading>()
+
+const strictLines = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['phoneNumber'],
+    properties: { phoneNumber: text() },
+    additionalProperties: false,
+  },
+} as const
+const readingFields = { id: text(), note: { anyOf: [text(), { type: 'null' }] }, lines: strictLines } as const
+
+export const answersAgreeing = [
+  reading({ type: 'object', required: ['id', 'lines'], properties: readingFields, additionalProperties: false }),
+]
+
+export const answersRefused = [
+  // @ts-expect-error -- a field the record always has, not required
+  reading({ type: 'object', required: ['id'], properties: readingFields, additionalProperties: false }),
+  // @ts-expect-error -- fields outside the record let through
+  reading({ type: 'object', required: ['id', 'lines'], properties: readingFields }),
+  // @ts-expect-error -- a kind the record does not have (an id that may be null)
+  reading({
+    type: 'object',
+    required: ['id', 'lines'],
+    properties: { ...readingFields, id: { type: ['string', 'null'] } },
+    additionalProperties: false,
+  }),
+  // @ts-expect-error -- a list's items that let other fields through
+  reading({
+    type: 'object',
+    required: ['id', 'lines'],
+    properties: {
+      ...readingFields,
+      lines: {
+        type: 'array',
+        items: { type: 'object', properties: { phoneNumber: text() }, required: ['phoneNumber'] },
+      },
+    },
+    additionalProperties: false,
   }),
 ]

@@ -1,17 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { monthEnd } from '../db/dates'
-import { signIn, testServer, type TestServer } from '../testkit'
+import { signIn, testServers, type TestServer } from '../testkit'
 import type { Dataset } from '../db/dataset'
 import { ELIN_SIMCARD, MEMBER, NEWCOMER, OWNER, STRANGER, STRANGER_SIMCARD, scenario } from '../scenario'
 
+const servers = testServers()
 let server: TestServer
 let owner: { authorization: string }
 
 async function start(env: Record<string, string> = {}, data: Dataset = scenario) {
-  server = await testServer(data, { SELFCARE_ORDER_DELAY: '0', ...env })
+  server = await servers(data, { SELFCARE_ORDER_DELAY: '0', ...env })
   owner = await signIn(server.app, OWNER)
 }
-afterEach(() => server.app.close())
 
 const call = (headers: object, method: string, url: string, payload?: object) =>
   server.app.inject({ method: method as 'GET', url, headers: headers as Record<string, string>, payload })
@@ -286,6 +286,32 @@ describe('kept numbers', () => {
     ).toEqual(['298511112', '298522222'])
   })
 
+  it('keeps a line that was to leave its family once another customer has taken it', async () => {
+    const simcardNumber = '8929800000000000017'
+    await start(
+      {},
+      {
+        ...scenario,
+        accounts: scenario.accounts.map((account, index) =>
+          index === 0
+            ? { ...account, lines: account.lines.map((l) => (l.userId === 2 ? { ...l, simcardNumber } : l)) }
+            : account,
+        ),
+      },
+    )
+    await call(owner, 'DELETE', '/api/subscriptions/delete-number/2')
+    const newcomer = await signIn(server.app, NEWCOMER)
+    const body = {
+      ...keeping('511112', simcardNumber, await codeFrom(newcomer, '511112')),
+      member: { firstName: 'Bárður', lastName: 'Poulsen', dateOfBirth: '1990-01-01' },
+    }
+    expect((await call(newcomer, 'POST', '/api/subscriptions', body)).statusCode).toBe(201)
+    server.advance(32 * 86400)
+    expect((await subscriptions(await signIn(server.app, NEWCOMER))).otherAccounts).toMatchObject([
+      { members: [{ phoneNumber: '298511112', removalDate: '' }] },
+    ])
+  })
+
   it('keeps a number from another operator', async () => {
     await start()
     expect((await call(owner, 'POST', '/api/subscriptions', keeping('577009'))).statusCode).toBe(201)
@@ -447,11 +473,35 @@ describe('changes', () => {
     expect((await subscriptions()).otherAccounts[0]).toMatchObject({ planId: '', withdrawalDate: '' })
   })
 
-  it('removes a family member from the plan', async () => {
+  it('removes a family member at the month end, and the line works until then', async () => {
+    const end = monthEnd(new Date())
     expect((await call(owner, 'DELETE', '/api/subscriptions/delete-number/2')).statusCode).toBe(200)
-    expect((await subscriptions()).currentAccount.otherMembers).toEqual([])
+    expect((await subscriptions()).currentAccount.otherMembers).toMatchObject([
+      { phoneNumber: '298511112', removalDate: end },
+    ])
+    expect((await subscriptions(await signIn(server.app, MEMBER))).currentAccount).toMatchObject({
+      planId: '21',
+      currentMember: { phoneNumber: '298511112', removalDate: end },
+    })
     const log = (await call(owner, 'GET', '/api/activity-log?page=0&perPage=5')).json()
-    expect(log.items[0].message).toContain('298511112')
+    expect(log.items[0].message).toBe(`298511112 verður strikað úr haldinum ${end}.`)
+    const again = await call(owner, 'DELETE', '/api/subscriptions/delete-number/2')
+    expect([again.statusCode, again.json().code]).toEqual([409, 'Subscription.RemovalPending'])
+
+    server.advance(32 * 86400)
+    owner = await signIn(server.app, OWNER)
+    expect((await subscriptions()).currentAccount.otherMembers).toEqual([])
+    expect((await subscriptions(await signIn(server.app, MEMBER))).currentAccount).toBeNull()
+  })
+
+  it('keeps a member who was to leave once the line moves to an account of its own', async () => {
+    await call(owner, 'DELETE', '/api/subscriptions/delete-number/2')
+    await call(owner, 'PATCH', '/api/subscriptions/transfer-subscription-to-new-account/2', { planId: '11' })
+    server.advance(32 * 86400)
+    expect((await subscriptions(await signIn(server.app, MEMBER))).currentAccount).toMatchObject({
+      planId: '11',
+      currentMember: { phoneNumber: '298511112', removalDate: '' },
+    })
   })
 
   it('moves a family member to an individual account of their own', async () => {
@@ -469,7 +519,6 @@ describe('changes', () => {
   })
 
   it('moves the own line of a member with a card on file out of the family plan', async () => {
-    await server.app.close()
     const card = { userId: 2, details: 'farpay|visa|411111XXXXXX1111|2812' }
     await start({}, { ...scenario, agreements: [...(scenario.agreements ?? []), card] })
     const member = await signIn(server.app, MEMBER)

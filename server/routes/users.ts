@@ -82,15 +82,15 @@ const customerDetails = schemaOf<CustomerDetails>()({
 const personUpdate = schemaOf<PersonUpdate>()({ type: 'object', properties: personProperties })
 
 export default async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const { db, now, settings } = ctx
+  const { db, now, settings, memory } = ctx
   const mailer = mailerOf(ctx)
   const mailing = (): Mailing => ({ at: now(), appOrigin: settings.appOrigin })
   const answerUser = (userId: number): User => userJson(findUser(db, userId)!)
   const { windowSeconds, registrationsPerClient } = settings.mailLimits
-  const registrations = new AttemptWindows(registrationsPerClient, windowSeconds, now)
+  const registrations = memory.keep(new AttemptWindows(registrationsPerClient, windowSeconds, now))
   // Wrong current passwords count like failed e-mail sign-ins, per user.
   const { emailFailures, windowSeconds: signInWindow } = settings.signInLimits
-  const wrongPasswords = new AttemptWindows(emailFailures, signInWindow, now)
+  const wrongPasswords = memory.keep(new AttemptWindows(emailFailures, signInWindow, now))
 
   app.post<{ Body: RegistrationRequest }>(
     '/api/users',
@@ -100,7 +100,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
         throw new ApiError(429, 'Identity.TooManyAttempts', 'Too many registrations from here; try again later.')
       }
       registrations.count(request.ip)
-      const { id, notices } = register(db, request.body, mailing())
+      const { id, notices } = register(db, request.body, mailing(), settings.passwordHashCost)
       mailer.sendNotices(id, notices)
       return reply.code(201).send(answerUser(id))
     },
@@ -125,7 +125,10 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
       if (String(request.body.id) !== String(userId)) {
         throw new ApiError(403, 'Auth.Forbidden', 'You can only change your own profile.')
       }
-      mailer.sendNotices(userId, updateProfile(db, userId, request.body, mailing(), wrongPasswords))
+      mailer.sendNotices(
+        userId,
+        updateProfile(db, userId, request.body, mailing(), wrongPasswords, settings.passwordHashCost),
+      )
       return answerUser(userId)
     })
 
@@ -146,7 +149,7 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
       { schema: { body: customerDetails } },
       async (request) => {
         const userId = userIdOf(request)
-        mailer.sendNotices(userId, createCustomer(db, userId, request.body, mailing()))
+        mailer.sendNotices(userId, createCustomer(db, userId, request.body, mailing(), settings.passwordHashCost))
         return answerUser(userId)
       },
     )

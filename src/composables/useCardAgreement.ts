@@ -1,34 +1,47 @@
 // A card payment agreement made on the provider's page, followed over the payment hub.
 // The hub's word alone is not trusted: it also reports a cancelled card entry, and it may be
 // unreachable, so the agreement on file decides, asked after each update and every few seconds.
+// A pop-up blocker lets only a tap open a window, and the agreement may answer late: the window
+// is opened in the tap and shown the provider's page once it is known.
 import { ref } from 'vue'
 import type { Agreement } from '@/core/records'
-import { browser, type OpenedPage } from '@/platform/browser'
+import { browser, type OpenedPage, type WaitingWindow } from '@/platform/browser'
 import { lifecycle, type Unsubscribe } from '@/platform/lifecycle'
 import { AgreementService } from '@/services/AgreementService'
 import { connectToPaymentHub, disconnectFromPaymentHub, waitUntilPaymentIsUpdated } from '@/services/paymentHub'
-import { tell } from './useRequestFlow'
+import { t } from '@/foundation/i18n'
 
 export const AGREEMENT_CHECK_INTERVAL_MS = 3000
 /** How long the provider accepts the agreement's token. */
 export const AGREEMENT_TOKEN_LIFETIME_MS = 30 * 60 * 1000
 
-/** `notPaid`: the provider reported an entry that left no agreement; `expired`: the token ran out. */
-export type CardAgreementState = 'idle' | 'starting' | 'waiting' | 'notPaid' | 'expired' | 'done'
+/**
+ * `failed`: no agreement could be made; `blocked`: no window could be opened for its page;
+ * `notPaid`: the provider reported an entry that left no agreement; `expired`: the token ran out.
+ */
+export type CardAgreementState = 'idle' | 'starting' | 'waiting' | 'blocked' | 'failed' | 'notPaid' | 'expired' | 'done'
 
-const sameCard = (one: Agreement, other: Agreement) =>
-  one.details === other.details && (one.expireDate ?? '') === (other.expireDate ?? '') && one.type === other.type
+export type CardAgreementFlow = ReturnType<typeof useCardAgreement>
+
+/** In the tap that leads to the payment: the window for the provider's page, on the web. */
+export const openProviderWindow = (): WaitingWindow | null => browser.openWaitingWindow(t('Heintar…'))
+
+// The same card entered again is a new agreement: it has an id and a time of its own.
+const sameAgreement = (one: Agreement, other: Agreement) =>
+  String(one.id) === String(other.id) && one.createdAt === other.createdAt
 
 export function useCardAgreement(options: {
   onDone: (agreement: Agreement) => void
   createFailedText: string
-  /** Replacing a card: the one on file until now is no sign that the new one was entered. */
+  /** Replacing a card: the agreement on file until now is no sign that a card was entered. */
   replacesCardOnFile?: boolean
 }) {
   const state = ref<CardAgreementState>('idle')
+  /** The provider's page, once known: the way to it when no window could be opened. */
+  const address = ref('')
   let attempt = 0
   let token = ''
-  let cardBefore: Agreement | null = null
+  let agreementBefore: Agreement | null = null
   let page: OpenedPage | null = null
   let checks: ReturnType<typeof setInterval> | undefined
   let deadline: ReturnType<typeof setTimeout> | undefined
@@ -57,7 +70,7 @@ export function useCardAgreement(options: {
     const [response, error] = await AgreementService.get()
     if (mine !== attempt) return
     const onFile = error ? null : response.data || null
-    const agreement = onFile && !(cardBefore && sameCard(onFile, cardBefore)) ? onFile : null
+    const agreement = onFile && !(agreementBefore && sameAgreement(onFile, agreementBefore)) ? onFile : null
     if (agreement) {
       await end(mine, 'done')
       options.onDone(agreement)
@@ -78,29 +91,46 @@ export function useCardAgreement(options: {
     else await check(mine, true)
   }
 
-  async function start(): Promise<void> {
+  /** Called in a tap, it opens the window there; `waiting`, one opened in the tap before. */
+  async function start(waiting: WaitingWindow | null = openProviderWindow()): Promise<void> {
     const mine = ++attempt
+    // One provider window at a time: the page of an earlier try goes.
+    void release()
     state.value = 'starting'
+    const failed = () => {
+      waiting?.close()
+      if (mine === attempt) state.value = 'failed'
+    }
     if (options.replacesCardOnFile) {
       const [before, beforeError] = await AgreementService.get()
-      if (mine !== attempt) return
-      if (beforeError) return tell(options.createFailedText)
-      cardBefore = before.data || null
+      if (mine !== attempt || beforeError) return failed()
+      agreementBefore = before.data || null
     }
     const [response, error] = await AgreementService.create()
-    if (mine !== attempt) return
-    if (error) {
-      tell(options.createFailedText)
-      return
-    }
+    if (mine !== attempt || error) return failed()
     token = response.data.token
-    page = await browser.openInApp(response.data.userInputUrl)
-    if (mine !== attempt) return void page.close()
-    state.value = 'waiting'
+    address.value = response.data.userInputUrl
+    page = waiting ? waiting.show(address.value) : await browser.openInApp(address.value)
+    if (mine !== attempt) return void page?.close()
+    state.value = page ? 'waiting' : 'blocked'
     checks = setInterval(() => void check(mine, false), AGREEMENT_CHECK_INTERVAL_MS)
     deadline = setTimeout(() => void end(mine, 'expired'), AGREEMENT_TOKEN_LIFETIME_MS)
     stopResume = lifecycle.onResume(() => void check(mine, false))
     await follow(mine)
+  }
+
+  /**
+   * The tap on the link to the provider's page, when no window could be opened before: a window
+   * opened now, or else the link itself opens the page (one we cannot close).
+   */
+  function openPage(tap: Event): void {
+    if (state.value !== 'blocked') return
+    const waiting = openProviderWindow()
+    if (waiting) {
+      tap.preventDefault()
+      page = waiting.show(address.value)
+    }
+    state.value = 'waiting'
   }
 
   /** Ends the flow for good, e.g. when the screen goes away. */
@@ -109,5 +139,5 @@ export function useCardAgreement(options: {
     await release()
   }
 
-  return { state, start, stop }
+  return { state, address, failedText: options.createFailedText, start, openPage, stop }
 }

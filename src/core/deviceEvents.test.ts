@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { goBack, installDeviceListeners, networkChanged, OFFLINE_TEXT } from './deviceEvents'
 import { useGeneralStore } from './stores/general'
+import { keepTrying } from './serverReach'
 import { device } from '../platform/device'
 import { lifecycle } from '../platform/lifecycle'
 import { network } from '../platform/network'
@@ -79,6 +80,18 @@ describe('device events', () => {
     vi.advanceTimersByTime(200)
     expect(general.error.active).toBe(true)
     expect(general.error.keepOnScreen).toBe(true)
+    vi.useRealTimers()
+  })
+
+  it('the connection back tries a server out of reach at once, not at the end of the wait', async () => {
+    vi.useFakeTimers()
+    const attempt = vi.fn().mockResolvedValueOnce(false).mockResolvedValue(true)
+    const trying = keepTrying(attempt)
+    await vi.advanceTimersByTimeAsync(0)
+    networkChanged({ connected: false })
+    networkChanged({ connected: true })
+    await trying
+    expect(attempt).toHaveBeenCalledTimes(2)
     vi.useRealTimers()
   })
 })

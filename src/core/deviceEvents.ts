@@ -1,6 +1,7 @@
 // The device's own events: the hardware back button, the return to the foreground and the network.
 import type { Router } from 'vue-router'
 import { checkAppStatus } from './appStatus'
+import { retryNow } from './serverReach'
 import { useGeneralStore } from './stores/general'
 import { lifecycle } from '../platform/lifecycle'
 import { network, type NetworkStatus } from '../platform/network'
@@ -12,11 +13,7 @@ const SETTLE_MS = 200
 
 /** Closes the modal in front, unless it may not be dismissed; else one step back, never out of the app. */
 export function goBack(router: Router): void {
-  const modal = ModalRegistry.activeModal
-  if (modal) {
-    if (modal.data.dismissable !== false) ModalRegistry.close(modal.name)
-    return
-  }
+  if (ModalRegistry.dismissActive()) return
   if (router.options.history.state.back) router.back()
 }
 
@@ -29,6 +26,8 @@ export function networkChanged(status: Pick<NetworkStatus, 'connected'>): void {
     general.error = { text: OFFLINE_TEXT, keepOnScreen: true, wifi: true, active: true }
     return
   }
+  // A server out of reach is likely back with the connection: no need to wait for the next try.
+  retryNow()
   if (!general.error.active) return
   general.error = { ...general.error, active: false }
   settling = setTimeout(() => {

@@ -28,8 +28,9 @@ import { SubscriptionService } from '../services/SubscriptionService'
 import { installApiClient } from '../services/ApiClient'
 import { ServiceError } from '../services/ServiceResult'
 import { storeSession } from './storeSession'
+import { RETRY_DELAYS_MS, retryNow, serverReach } from './serverReach'
 import { tokenStorage } from '../platform/tokenStorage'
-import { jsonAnswer, noConnection, serveRequests, type SentRequest } from '../testing/fakeNetwork'
+import { jsonAnswer, serveRequests, type SentRequest } from '../testing/fakeNetwork'
 
 const ok = <T>(data: T) => [{ data, status: 200, headers: new Headers() }, null] as never
 const failedWith = (status?: number) => [null, new ServiceError(`failed: ${status}`, status)] as never
@@ -130,29 +131,91 @@ describe('loadAccountData', () => {
     expect([useAuthStore().user?.id, useAuthStore().accessToken]).toEqual(['u1', 'a2'])
   })
 
-  it('keeps the stored tokens when the renewal gets no answer, and forgets them when it is refused', async () => {
+  it('forgets the stored tokens when their renewal is refused: a 401 that renewal cannot mend signs out', async () => {
     vi.spyOn(AuthService, 'me').mockResolvedValue(refused)
-    refreshRequests(
-      () => Promise.reject(noConnection()),
-      () => jsonAnswer(401, {}),
-    )
+    refreshRequests(() => jsonAnswer(401, {}))
     await loadAccountData()
-    expect(localStorage.getItem('CapacitorStorage.kelvo-refresh-token')).toBe('r1')
-    await loadAccountData()
+    expect([useAuthStore().user, useAuthStore().userIsFetched, serverReach.unreachable]).toEqual([null, true, false])
     await vi.waitFor(() => expect(localStorage.getItem('CapacitorStorage.kelvo-refresh-token')).toBeNull())
   })
 
-  it.each([
-    ['a server fault', 500],
-    ['a missing route', 404],
-    ['no answer', undefined],
-  ])('does not renew when me fails with %s: signed out for now, tokens kept', async (_case, status) => {
-    vi.spyOn(AuthService, 'me').mockResolvedValue(failedWith(status))
+  it('does not renew when me finds no route: signed out for now, tokens kept', async () => {
+    vi.spyOn(AuthService, 'me').mockResolvedValue(failedWith(404))
     const refreshes = refreshRequests()
     await loadAccountData()
     expect(refreshes).toHaveLength(0)
     expect([useAuthStore().user, useAuthStore().userIsFetched]).toEqual([null, true])
     expect(localStorage.getItem('CapacitorStorage.kelvo-refresh-token')).toBe('r1')
+  })
+
+  describe('while the server cannot be reached', () => {
+    beforeEach(() => {
+      vi.useFakeTimers()
+      accountLoaders().forEach((loader) => loader.mockImplementation(async () => ok([])))
+    })
+    afterEach(() => vi.useRealTimers())
+
+    const signedInAfterAll = async (load: Promise<void>) => {
+      await load
+      expect([useAuthStore().user?.id, useAuthStore().userIsFetched, serverReach.unreachable]).toEqual([
+        'u1',
+        true,
+        false,
+      ])
+      expect(localStorage.getItem('CapacitorStorage.kelvo-refresh-token')).toBe('r1')
+    }
+
+    it.each([
+      ['a server fault', 503],
+      ['no answer', undefined],
+    ])('keeps the session through %s and tries again, waiting longer each time', async (_case, status) => {
+      const me = vi.spyOn(AuthService, 'me').mockResolvedValue(failedWith(status))
+      const refreshes = refreshRequests()
+      const load = loadAccountData()
+      await vi.advanceTimersByTimeAsync(0)
+      expect([me.mock.calls.length, serverReach.unreachable, useAuthStore().userIsFetched]).toEqual([1, true, false])
+      await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0])
+      expect(me).toHaveBeenCalledTimes(2)
+      // The second wait is longer than the first.
+      await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0])
+      expect(me).toHaveBeenCalledTimes(2)
+      me.mockResolvedValue(ok({ id: 'u1' }))
+      await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[1] - RETRY_DELAYS_MS[0])
+      expect(me).toHaveBeenCalledTimes(3)
+      expect(refreshes).toHaveLength(0)
+      await signedInAfterAll(load)
+    })
+
+    it('tries at once when asked to, not at the end of the wait', async () => {
+      const me = vi
+        .spyOn(AuthService, 'me')
+        .mockResolvedValueOnce(failedWith(503))
+        .mockResolvedValue(ok({ id: 'u1' }))
+      const load = loadAccountData()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(serverReach.unreachable).toBe(true)
+      retryNow()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(me).toHaveBeenCalledTimes(2)
+      await signedInAfterAll(load)
+    })
+
+    it('keeps the session when the renewal of a refused token meets a failing server', async () => {
+      const me = vi
+        .spyOn(AuthService, 'me')
+        .mockResolvedValueOnce(refused)
+        .mockResolvedValue(ok({ id: 'u1' }))
+      refreshRequests(
+        () => jsonAnswer(503, {}),
+        () => jsonAnswer(200, { accessToken: 'a2', refreshToken: 'r1' }),
+      )
+      const load = loadAccountData()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(serverReach.unreachable).toBe(true)
+      me.mockResolvedValueOnce(refused)
+      await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0])
+      await signedInAfterAll(load)
+    })
   })
 
   it('counts an unreadable token store as signed out and still lets the guards go', async () => {

@@ -1,7 +1,8 @@
 // Fill the stores from the server. Every loader is silent on failure: the store keeps what it had.
-import type { Account, Member, Person, User } from './records'
+import type { Account, Member, Person } from './records'
 import { fullName } from '../foundation/format/fullName'
-import { useAuthStore } from './stores/auth'
+import { useAuthStore, type UserLookup } from './stores/auth'
+import { keepTrying } from './serverReach'
 import { useGeneralStore } from './stores/general'
 import { useSubscriptionStore } from './stores/subscription'
 import { ActionService } from '../services/ActionService'
@@ -51,12 +52,12 @@ export function rebuildPeople(): void {
   })
 }
 
-export async function fetchActions(): Promise<void> {
+async function fetchActions(): Promise<void> {
   const [response, error] = await ActionService.get()
   if (!error) useGeneralStore().actions = response.data
 }
 
-export async function fetchPackages(): Promise<void> {
+async function fetchPackages(): Promise<void> {
   const [response, error] = await PackageService.get()
   if (!error) useGeneralStore().packages = response.data
 }
@@ -140,39 +141,56 @@ export const loadedMomentsAgo = accountData.take
 /** Whether the full load brought the notifications moments ago, so the bell's first poll can skip. */
 export const notificationsLoadedMomentsAgo = notifications.take
 
-// Only a refused access token is worth a renewal; a server fault or a missing route is not.
-async function signedInUser(): Promise<User | null> {
+type SessionState = 'signed-in' | 'signed-out' | 'unreachable'
+
+// Only a refused access token is worth a renewal; a missing route is not. A server that does not
+// answer, or fails, says nothing of the session: it is kept for when the server answers.
+async function sessionState(): Promise<SessionState> {
   const auth = useAuthStore()
-  const { user, refused } = await auth.lookUpUser()
-  if (user || !refused) return user
-  return (await resumeSession()) ? auth.getUser() : null
+  const judged = ({ user, unreachable }: UserLookup): SessionState =>
+    user ? 'signed-in' : unreachable ? 'unreachable' : 'signed-out'
+  const first = await auth.lookUpUser()
+  if (!first.refused) return judged(first)
+  const resumed = await resumeSession()
+  if (resumed === 'resumed') return judged(await auth.lookUpUser())
+  return resumed === 'unreachable' ? 'unreachable' : 'signed-out'
 }
 
-/** The full load: the user, then all account data at once. Run at start-up and after each sign-in. */
+/** One try of the full load; false when the server could not be reached, to try again. */
+async function loadOnce(): Promise<boolean> {
+  // The home screen's notices come from them: there at its first paint, nothing moves in later.
+  // With a token at hand they need not wait for the user and go out beside `me`, so the account
+  // loads after it stay within the six requests a browser sends one server at a time.
+  const notificationsLoad = (await useAuthStore().getAccessToken()) ? fetchNotifications() : Promise.resolve(false)
+  const session = await sessionState()
+  if (session === 'unreachable') return false
+  if (session === 'signed-in') {
+    await Promise.allSettled([
+      fetchActions(),
+      fetchPackages(),
+      fetchSubscriptions(),
+      fetchPlans(),
+      fetchOrders(),
+      fetchAgreement(),
+    ])
+    if (await notificationsLoad) notifications.set()
+    accountData.set()
+  }
+  return true
+}
+
+/**
+ * The full load: the user, then all account data at once. Run at start-up and after each sign-in.
+ * While the server cannot be reached it is tried again until it answers (`serverReach` says so).
+ */
 export async function loadAccountData(): Promise<void> {
-  const auth = useAuthStore()
   try {
-    // The home screen's notices come from them: there at its first paint, nothing moves in later.
-    // With a token at hand they need not wait for the user and go out beside `me`, so the account
-    // loads after it stay within the six requests a browser sends one server at a time.
-    const notificationsLoad = (await auth.getAccessToken()) ? fetchNotifications() : Promise.resolve(false)
-    if (await signedInUser()) {
-      await Promise.allSettled([
-        fetchActions(),
-        fetchPackages(),
-        fetchSubscriptions(),
-        fetchPlans(),
-        fetchOrders(),
-        fetchAgreement(),
-      ])
-      if (await notificationsLoad) notifications.set()
-      accountData.set()
-    }
+    await keepTrying(loadOnce)
   } catch {
     // An unreadable token store counts as signed out; the guards must still be let go.
     console.error('[loaders]: The signed-in user could not be read.')
   } finally {
-    auth.userIsFetched = true
+    useAuthStore().userIsFetched = true
   }
 }
 

@@ -1,3 +1,2 @@
 export type * from '../../contract'
-export { PLAN_TYPE } from '../../contract'
 export { sameId, type NetworkStatus, type Person, type StoredUser } from './localRecords'

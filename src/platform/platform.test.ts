@@ -2,13 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 
 // The phone's Keychain, which outlives an uninstall; the preference store does not.
 const keychain = vi.hoisted(() => new Map<string, string>())
-vi.mock('@aparajita/capacitor-secure-storage', () => ({
-  SecureStorage: {
-    getItem: async (key: string) => keychain.get(key) ?? null,
-    setItem: async (key: string, value: string) => void keychain.set(key, value),
-    removeItem: async (key: string) => void keychain.delete(key),
-  },
-}))
+vi.mock('@aparajita/capacitor-secure-storage', async () =>
+  (await import('../testing/fakeKeychain')).secureStorageOver(keychain),
+)
 
 afterEach(() => {
   localStorage.clear()

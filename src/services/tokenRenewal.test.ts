@@ -193,6 +193,15 @@ describe('renewal that keeps the session', () => {
     expect([stored('kelvo-access-token'), stored('kelvo-refresh-token')]).toEqual(['old-access', 'old-refresh'])
   })
 
+  it('a renewal the server fails to answer (503) is no refusal: the caller gets the fault, nobody is signed out', async () => {
+    const { apiClient, server, auth } = await tokenServerBed()
+    server.expire()
+    server.beforeAnswer = async (entry) => (entry.url === '/api/auth/refresh-token' ? { status: 503 } : undefined)
+    expect((await failureOf(apiClient.get('/api/a')))?.status).toBe(503)
+    expect(auth.user).not.toBeNull()
+    expect([stored('kelvo-access-token'), stored('kelvo-refresh-token')]).toEqual(['old-access', 'old-refresh'])
+  })
+
   it('a sign-out during the renewal wins: the late answer is not stored', async () => {
     const { apiClient, server, auth } = await tokenServerBed()
     server.expire()

@@ -3,6 +3,7 @@
 import type { TokenPair } from '../../contract'
 import { tokenStorage } from '../platform/tokenStorage'
 import { apiUrl, asServiceError, bearerSentWith, sendOnce } from './http'
+import { gotNoVerdict } from './noAnswer'
 import { ServiceError, toServiceResult, type ServiceResponse } from './ServiceResult'
 import { currentSession, type SessionPort } from './sessionPort'
 
@@ -66,7 +67,8 @@ async function requestNewTokens(session: SessionPort): Promise<NewTokens> {
   const [response, error] = await toServiceResult(
     sendOnce<TokenPair>({ method: 'post', url: apiUrl('/api/auth/refresh-token'), body: { refreshToken } }),
   )
-  if (error) return error.status === undefined ? { unreachable: error } : null
+  // A server that fails is no verdict on the refresh token: the session waits for it to answer.
+  if (error) return gotNoVerdict(error) ? { unreachable: error } : null
   return response.data
 }
 
@@ -84,25 +86,28 @@ async function newerTokens(session: SessionPort, had: TokenPair, waited: boolean
   return { tokens: renewedElsewhere ? stored : await requestNewTokens(session), renewedElsewhere }
 }
 
+/** How a session stands after `resumeSession`. */
+export type Resumption = 'resumed' | 'refused' | 'unreachable'
+
 /**
  * Start-up after the server refused the access token: no user is loaded yet, so the failure handler
  * does not renew. One renewal from the stored refresh token keeps the customer signed in; a refused
- * one forgets the dead tokens, no answer keeps them.
+ * one forgets the dead tokens, no answer (or a failing server) keeps them.
  */
-export async function resumeSession(): Promise<boolean> {
+export async function resumeSession(): Promise<Resumption> {
   const session = currentSession()
-  if (!session) return false
+  if (!session) return 'refused'
   const had = { accessToken: await session.accessToken(), refreshToken: await session.refreshToken() }
-  if (!had.refreshToken) return false
-  return singleFlightAcrossTabs(async (waited) => {
+  if (!had.refreshToken) return 'refused'
+  return singleFlightAcrossTabs(async (waited): Promise<Resumption> => {
     const { tokens } = await newerTokens(session, had, waited)
-    if (tokens && 'unreachable' in tokens) return false
+    if (tokens && 'unreachable' in tokens) return 'unreachable'
     if (tokens === null) {
       session.signOut()
-      return false
+      return 'refused'
     }
     await session.storeTokens(tokens)
-    return true
+    return 'resumed'
   })
 }
 

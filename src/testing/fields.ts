@@ -16,8 +16,13 @@ export async function fill(wrapper: VueWrapper, values: Record<string, string>):
   await flushPromises()
 }
 
-export function buttonNamed(wrapper: VueWrapper, name: string): DOMWrapper<HTMLButtonElement> {
-  const button = wrapper.findAll<HTMLButtonElement>('button').find((candidate) => candidate.text() === name)
+/** Every button inside `within` whose text is `name`: none when it is not shown. */
+export function buttonsNamed(within: VueWrapper | DOMWrapper<Element>, name: string): DOMWrapper<HTMLButtonElement>[] {
+  return within.findAll<HTMLButtonElement>('button').filter((candidate) => candidate.text() === name)
+}
+
+export function buttonNamed(within: VueWrapper | DOMWrapper<Element>, name: string): DOMWrapper<HTMLButtonElement> {
+  const [button] = buttonsNamed(within, name)
   if (!button) throw new Error(`No button "${name}".`)
   return button
 }

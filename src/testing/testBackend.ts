@@ -4,15 +4,14 @@ import { enableAutoUnmount, mount, type ComponentMountingOptions } from '@vue/te
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, type Router } from 'vue-router'
 import type { Component } from 'vue'
-import type { Account, Member, PlanType } from '@/core/records'
+import type { Account, Member, Order, PlanType, StoredUser } from '@/core/records'
 import { jsonAnswer, serveRequests, type SentRequest } from './fakeNetwork'
 import { storeSession } from '@/core/storeSession'
 import { provideSession } from '@/services/sessionPort'
 import { i18n } from '@/foundation/i18n'
 import { createAppRouter } from '@/frame/router'
 import { Toasts } from '@/foundation/overlays/Toasts'
-
-export type { SentRequest }
+import { useAuthStore } from '@/core/stores/auth'
 
 export interface FakeAnswer {
   status?: number
@@ -35,7 +34,8 @@ export function fakeApi(given: Record<string, FakeAnswer> = {}) {
   serveRequests((request) => {
     sent.push(request)
     const { status = 200, data = {} } = answers[`${request.method} ${request.url}`] ?? {}
-    return isBytes(data) ? new Response(data, { status }) : jsonAnswer(status, data)
+    // A view of the bytes: a Response of another realm takes it, where it would read the buffer as text.
+    return isBytes(data) ? new Response(new Uint8Array(data), { status }) : jsonAnswer(status, data)
   })
   return { sent, to: (method: string, url: string) => sent.filter((r) => r.method === method && r.url === url) }
 }
@@ -53,7 +53,7 @@ export interface HomeTestBed {
   router: Router
 }
 
-export function homeTestBed(): HomeTestBed {
+function homeTestBed(): HomeTestBed {
   const pinia = createPinia()
   setActivePinia(pinia)
   // The client reaches the stores through the session, as after start-up.
@@ -104,6 +104,44 @@ export function member(fields: Partial<Member> = {}): Member {
 
 export function account(fields: Partial<Account> = {}): Account {
   return { planId: 21, planTypeId: 2, includedData: 30 * GB, currentMember: member(), otherMembers: [], ...fields }
+}
+
+/** A family member's line still being set up. */
+export function order(fields: Partial<Order> = {}): Order {
+  return {
+    planId: 21,
+    phoneNumber: '298512348',
+    userFirstname: 'Sámal',
+    userLastname: 'Poulsen',
+    isMainSubscription: false,
+    isComplete: false,
+    isCancelled: false,
+    ...fields,
+  }
+}
+
+/** The signed-in owner of the family plan, as the auth store keeps her. */
+export function storedUser(fields: Partial<StoredUser> = {}): StoredUser {
+  return {
+    id: '1',
+    firstname: 'Rakul',
+    lastname: 'Poulsen',
+    email: 'rakul.poulsen@example.fo',
+    dateOfBirth: '1984-03-07',
+    address: 'Jóannesar Paturssonargøta 12',
+    postCode: '100',
+    city: 'Tórshavn',
+    phoneNumber: '298512345',
+    emailConfirmed: true,
+    ...fields,
+  }
+}
+
+/** `user` signed in, as start-up leaves the store once the user is fetched. */
+export function signInAs(user: StoredUser): void {
+  const auth = useAuthStore()
+  auth.user = user
+  auth.userIsFetched = true
 }
 
 /** An individual and a family plan type, as GET /api/plans sends them. */

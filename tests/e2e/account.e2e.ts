@@ -4,8 +4,10 @@ import { confirmCard } from './support/provider'
 import { footerTab, openedDialog, signInWithEmail, signOutThroughMenu } from './support/account'
 import { linkMailedTo, signInAs } from './support/session'
 
-// Rakul owns a family plan and has a Visa card on file; Óli has no subscription.
+// Rakul owns a family plan and has a Visa card on file; Óli has no subscription; Turið's own line is
+// still on order.
 const RAKUL = '512345'
+const TURID = '575757'
 const OLI = { phone: '599001', email: 'oli.jacobsen@example.fo', password: 'Kelvo2024' }
 const NEW_CUSTOMER = { email: 'sunniva.joensen@example.fo', password: 'Nyggj2025x' }
 
@@ -77,17 +79,18 @@ test('an e-mail that is already registered is told, and then the back button lea
   await expect(page).toHaveURL(/\/rita-inn$/)
 })
 
-test('the saved profile shows again after leaving and reopening it', async ({ page, standIn }) => {
+test('the saved profile is told and shows again after leaving and reopening it', async ({ page, standIn }) => {
   await openProfile(page, standIn, RAKUL)
   await expect(page.getByLabel('Teldupostur')).toHaveValue('rakul.poulsen@example.fo')
   await expectAccessible(page)
   await page.getByLabel('Gøtunavn').fill('Dalavegur 9')
-  await page.getByLabel('Bygd/Bý').fill('Klaksvík')
+  // The town is found whatever the letter case and accents.
+  await page.getByLabel('Bygd/Bý').fill('KLAKSVIK')
   await expect(page.getByLabel('Postnummar')).toHaveValue('700')
+  await page.getByLabel('Bygd/Bý').fill('Klaksvík')
   const update = page.getByRole('button', { name: 'Dagfør' })
-  const saved = page.waitForResponse((response) => response.url().endsWith('/api/auth/me'))
   await update.click()
-  await saved
+  await expect(page.getByText('Goymt', { exact: true })).toBeVisible()
   await expect(update).not.toHaveAttribute('aria-busy', 'true')
 
   await footerTab(page, 'Heim').click()
@@ -111,12 +114,8 @@ test('the profile shows the card on file and the delete question', async ({ page
   await expect(page.getByRole('button', { name: 'Strika mín brúkara' }).last()).toBeDisabled()
 })
 
-test('replaces the card on file through the provider page; the profile shows the new card', async ({
-  page,
-  standIn,
-}) => {
-  await openProfile(page, standIn, RAKUL)
-  await expect(page.getByText('•••• •••• •••• 4242')).toBeVisible()
+/** Runs "Skift gjaldskort" with that card on the provider page, until the page has closed. */
+async function changeCard(page: Page, cardNumber: string): Promise<void> {
   await page.getByRole('button', { name: 'Skift gjaldskort' }).click()
   const question = await openedDialog(page, 'Skift gjaldskort')
   const opened = page.waitForEvent('popup')
@@ -125,20 +124,43 @@ test('replaces the card on file through the provider page; the profile shows the
   await expect(page).toHaveURL(/\/min-brukari\/gjaldsavtala$/)
   await expect(page.getByRole('heading', { level: 1, name: 'FARPAY' })).toBeVisible()
   await expect(page.getByText('Vit bíða eftir gjaldingini.')).toBeVisible()
-  await expectAccessible(page)
-
   const closed = provider.waitForEvent('close')
-  await confirmCard(provider, '5555 5555 5555 4444')
+  await confirmCard(provider, cardNumber)
   await closed
+}
+
+test('replaces the card on file through the provider page, also by the same card again, and tells it', async ({
+  page,
+  standIn,
+}) => {
+  await openProfile(page, standIn, RAKUL)
+  await expect(page.getByText('•••• •••• •••• 4242')).toBeVisible()
+  const told = page.getByText('Nýggja kortið, sum endar við 4444, er skrásett.')
+  await changeCard(page, '5555 5555 5555 4444')
   await expect(page).toHaveURL(/\/min-brukari$/)
+  await expect(told).toBeVisible()
   await expect(page.getByText('•••• •••• •••• 4444')).toBeVisible()
   await expect(page.getByText('•••• •••• •••• 4242')).toHaveCount(0)
+  await expectAccessible(page)
+  await expect(told).toBeHidden()
+
+  await changeCard(page, '5555 5555 5555 4444')
+  await expect(page).toHaveURL(/\/min-brukari$/)
+  await expect(told).toBeVisible()
+  await expect(page.getByText('Kortið varð ikki skrásett. Vinarliga royn aftur.')).toHaveCount(0)
 })
+
+// The section opens first; its own button is the second of that name once it is drawn.
+async function openDeleteUser(page: Page) {
+  await page.getByRole('button', { name: 'Strika mín brúkara', expanded: false }).click()
+  const buttons = page.getByRole('button', { name: 'Strika mín brúkara' })
+  await expect(buttons).toHaveCount(2)
+  await buttons.last().click()
+}
 
 test('deletes a user without subscription; signing in again is refused', async ({ page, standIn }) => {
   await openProfile(page, standIn, OLI.phone)
-  await page.getByRole('button', { name: 'Strika mín brúkara', expanded: false }).click()
-  await page.getByRole('button', { name: 'Strika mín brúkara' }).last().click()
+  await openDeleteUser(page)
   const modal = await openedDialog(page, 'Strika mín brúkara')
   const confirm = modal.getByRole('button', { name: 'Strika mín brúkara' })
   await modal.getByLabel('Skriva STRIKA her').fill('strika')
@@ -150,8 +172,20 @@ test('deletes a user without subscription; signing in again is refused', async (
   await expect(page).toHaveURL(/\/rita-inn$/)
   await expect(page.getByText('Tín brúkari er nú strikaður.')).toBeVisible()
   await signInWithEmail(page, OLI.email, OLI.password)
-  // Said under the field and in a toast.
   await expect(page.getByText('Skeivur teldubústaður ella skeivt loyniorð.').first()).toBeVisible()
+})
+
+test('a user whose own line is still on order is told why the user cannot be deleted', async ({ page, standIn }) => {
+  await openProfile(page, standIn, TURID)
+  await openDeleteUser(page)
+  const modal = await openedDialog(page, 'Strika mín brúkara')
+  await modal.getByLabel('Skriva STRIKA her').fill('STRIKA')
+  await modal.getByRole('button', { name: 'Strika mín brúkara' }).click()
+  await expect(
+    page.getByText('Tú kanst ikki strika brúkaran, meðan tú hevur eitt hald ella eina bílegging, sum ikki er liðug.'),
+  ).toBeVisible()
+  await expect(page.getByText('Ein feilur hendi tá vit royndu at strika títt hald.')).toHaveCount(0)
+  await expect(page).toHaveURL(/\/min-brukari$/)
 })
 
 test('switches to English in the menu and reads the English terms; the privacy link is a link', async ({

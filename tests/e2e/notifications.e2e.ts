@@ -21,6 +21,21 @@ async function ownLine(standIn: StandIn, phone: string): Promise<Member | null |
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
 const bell = (page: Page) => page.getByRole('link', { name: /^Fráboðanir/ })
+const listRows = (page: Page) => page.getByRole('main').getByRole('listitem')
+
+/** A notification for Rakul, made on the server now. */
+async function arrives(standIn: StandIn, message: string): Promise<void> {
+  const answer = await standIn.server.inject({
+    method: 'POST',
+    url: '/dev/notifications',
+    payload: { phoneNumber: `298${RAKUL}`, message },
+  })
+  expect(answer.statusCode).toBe(201)
+}
+
+const failingNotifications = [{ path: '/api/notifications', method: 'GET', failureRate: 1, status: 503 }]
+const setFaults = (standIn: StandIn, rules: object[]) =>
+  standIn.server.inject({ method: 'PUT', url: '/dev/faults', payload: rules })
 
 test.describe('incoming data requests', () => {
   test('opening the app with stored tokens asks at once; one is approved, the other declined', async ({
@@ -94,6 +109,58 @@ test.describe('notifications', () => {
     await expect(dialog(page, 'Fyll pengar á')).toBeVisible()
     expect(before).toContain('6')
     await expect(bell(page)).toHaveAccessibleName('Fráboðanir 5')
+  })
+
+  test('ones that arrive while the list is open are not shown twice, and come first when it is opened again', async ({
+    page,
+    standIn,
+  }) => {
+    await signInAs(page, standIn, RAKUL)
+    await openRoute(page, '/')
+    await bell(page).click()
+    const rows = listRows(page)
+    await expect(rows).toHaveCount(15)
+    // The next page now starts two rows earlier, with two that are shown already.
+    await arrives(standIn, 'Nýggj fráboðan 1')
+    await arrives(standIn, 'Nýggj fráboðan 2')
+    await rows.last().scrollIntoViewIfNeeded()
+    await expect(page.getByRole('main').getByText('Heintar…')).toHaveCount(0)
+    await expect(rows).toHaveCount(17)
+    const texts = await rows.allTextContents()
+    expect(new Set(texts).size).toBe(17)
+
+    await page.getByRole('button', { name: 'Aftur', exact: true }).click()
+    await bell(page).click()
+    await expect(rows.first()).toContainText('Nýggj fráboðan 2')
+    await expect(rows.nth(1)).toContainText('Nýggj fráboðan 1')
+  })
+
+  test('a failed load says so and offers another try; a failed next page keeps the rows', async ({ page, standIn }) => {
+    await signInAs(page, standIn, RAKUL)
+    await openRoute(page, '/')
+    await expect(bell(page)).toBeVisible()
+    await setFaults(standIn, failingNotifications)
+    await bell(page).click()
+    const main = page.getByRole('main')
+    const retry = main.getByRole('button', { name: 'Royn aftur' })
+    await expect(main.getByText('Ein feilur hendi tá ið tú royndi at heinta fráboðanir.')).toBeVisible()
+    await expect(retry).toBeVisible()
+    await expect(page.getByText('Her eru ongar fráboðanir.')).toHaveCount(0)
+    await expectAccessible(page)
+    await setFaults(standIn, [])
+    await retry.click()
+    const rows = listRows(page)
+    await expect(rows).toHaveCount(15)
+
+    await setFaults(standIn, failingNotifications)
+    await rows.last().scrollIntoViewIfNeeded()
+    await expect(retry).toBeVisible()
+    await expect(rows).toHaveCount(15)
+    await expectAccessible(page)
+    await setFaults(standIn, [])
+    await retry.click()
+    await expect(rows).toHaveCount(17)
+    await expect(retry).toHaveCount(0)
   })
 
   test('a notification with an eSIM action opens the eSIM modal', async ({ page, standIn }) => {

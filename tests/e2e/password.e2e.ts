@@ -25,13 +25,11 @@ test('e-mail sign-in: a wrong password empties only the password, the right one 
   await signInWithEmail(page, RAKUL.email, 'Wrong2024')
   const refusal = 'Skeivur teldubústaður ella skeivt loyniorð.'
   const password = page.getByLabel('Loyniorð', { exact: true })
-  // Under the field as well as in the toast, and it stays after the toast is gone.
+  // Under the field, until either field is changed.
   await expect(password).toHaveAccessibleDescription(refusal)
   await expect(password).toHaveAttribute('aria-invalid', 'true')
   await expect(page.getByLabel('Teldupostur')).toHaveAttribute('aria-invalid', 'true')
   await expect(password).toBeFocused()
-  await expect(page.getByRole('status').getByText(refusal)).toBeHidden({ timeout: 5000 })
-  await expect(password).toHaveAccessibleDescription(refusal)
   await expectAccessible(page)
   await expect(page.getByLabel('Teldupostur')).toHaveValue(RAKUL.email)
   await expect(password).toHaveValue('')
@@ -72,7 +70,9 @@ test('a forgotten password is reset through the e-mailed link and the new one si
   await page.getByRole('button', { name: 'Rita inn', exact: true }).click()
   await page.getByRole('button', { name: 'Við telduposti' }).click()
   await signInWithEmail(page, RAKUL.email, RAKUL.password)
-  await expect(page.getByRole('status').getByText('Skeivur teldubústaður ella skeivt loyniorð.')).toBeVisible()
+  await expect(page.getByLabel('Loyniorð', { exact: true })).toHaveAccessibleDescription(
+    'Skeivur teldubústaður ella skeivt loyniorð.',
+  )
   await signInWithEmail(page, RAKUL.email, 'Nytt2025x')
   await expect(page).toHaveURL(/\/$/)
 })

@@ -36,6 +36,39 @@ test('the list pages by ten and a receipt shows its lines and VAT', async ({ pag
   await expectAccessible(page)
 })
 
+test('the receipt sheet names the invoice and the day it is due, as the list does', async ({ page, standIn }) => {
+  await signInAs(page, standIn, RAKUL)
+  await openRoute(page, '/menu/kvittanir')
+  const newest = receiptRows(page).first()
+  await expect(newest).toContainText('Fakturi2402112')
+  const dueDay = (await newest.textContent())?.match(/Gjaldsdagur(\d{2}\.\d{2}\.\d{4})/)?.[1]
+  expect(dueDay).toBeDefined()
+  await newest.getByRole('button').click()
+  const modal = receiptModal(page)
+  await expect(modal).toContainText('Fakturi2402112')
+  await expect(modal).toContainText(`Gjaldsdagur${dueDay}`)
+})
+
+test('a failed load says so and offers another try instead of saying there are none', async ({ page, standIn }) => {
+  await standIn.server.inject({
+    method: 'PUT',
+    url: '/dev/faults',
+    payload: [{ path: '/api/receipts', method: 'GET', failureRate: 1, status: 503 }],
+  })
+  await signInAs(page, standIn, RAKUL)
+  await openRoute(page, '/menu/kvittanir')
+  const retry = page.getByRole('main').getByRole('button', { name: 'Royn aftur' })
+  await expect(
+    page.getByRole('main').getByText('Ein feilur hendi tá ið tú royndi at heinta kvittanirnar.'),
+  ).toBeVisible()
+  await expect(retry).toBeVisible()
+  await expect(page.getByText('Tú hevur ongar kvittanir enn')).toHaveCount(0)
+  await expectAccessible(page)
+  await standIn.server.inject({ method: 'PUT', url: '/dev/faults', payload: [] })
+  await retry.click()
+  await expect(receiptRows(page)).toHaveCount(10)
+})
+
 test('the PDF arrives as a download named after the receipt', async ({ page, standIn }) => {
   await signInAs(page, standIn, RAKUL)
   const modal = await openNewestReceipt(page)

@@ -15,6 +15,18 @@ test('a signed-out visit to "/" ends on the sign-in screen', async ({ page }) =>
   await expect(page).toHaveURL(/\/rita-inn$/)
 })
 
+test('offline, the banner says so with its wifi picture, which needs no download', async ({ page, context }) => {
+  await openRoute(page, '/rita-inn')
+  await expect(page.getByRole('heading', { name: 'Rita inn á Mítt Kelvo' })).toBeVisible()
+  await context.setOffline(true)
+  const banner = page.getByRole('status').filter({ hasText: 'Áh nei, tú hevur onki samband við internetið.' })
+  await expect(banner).toBeVisible()
+  await expect(banner.locator('svg')).toBeVisible()
+  await expectAccessible(page)
+  await context.setOffline(false)
+  await expect(banner).toBeHidden()
+})
+
 test('a slow start shows a loading state, which the first screen replaces', async ({ page, standIn }) => {
   await signInAs(page, standIn, RAKUL)
   await standIn.server.inject({

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, expectAccessible } from './support/fixtures'
 import { doubleTheText, drawnOpacity, isOnTop, showsFocusRing, startInEnglish } from './support/layout'
+import { announcementsOf } from './support/announcements'
 import { withCountryCode } from '../../src/foundation/format/phoneNumber'
 
 // Rakul owns a family plan in the demo data.
@@ -91,24 +92,45 @@ test('refuses a number the operator does not know, asking only once for a double
   await field.press('Enter')
   const refusal = 'Telefonnummarið er ikki skrásett hjá Kelvo'
   const send = page.getByRole('button', { name: 'Send kotu' })
-  await expect(page.getByRole('status').getByText(refusal)).toBeVisible()
   await expect(field).toHaveAccessibleDescription(`+298 ${refusal}`)
   await expect(field).toHaveAttribute('aria-invalid', 'true')
+  // Read out once, from under the field.
+  expect(await announcementsOf(page, refusal)).toEqual([refusal])
   await expect(page).toHaveURL(/vid-telefonnummari$/)
-  // The toast leaves the button free for the next try.
+  // Nothing covers the button for the next try.
   await expect(send).toBeEnabled()
   expect(await isOnTop(send, { scroll: false })).toBe(true)
   expect(await requestCount(page, '/api/auth/request-pin')).toBe(1)
   await expectAccessible(page)
   // The refusal stays until the number is changed, and is gone from the next screen.
-  await expect(page.getByRole('status').getByText(refusal)).toBeHidden({ timeout: 5000 })
-  await expect(field).toHaveAccessibleDescription(`+298 ${refusal}`)
   await field.fill(RAKUL)
   await expect(field).not.toHaveAttribute('aria-invalid')
   await page.request.put('/dev/faults', { data: [] })
   await send.click()
   await expect(page).toHaveURL(/\/rita-inn\/pin/)
   await expect(page.getByText(refusal)).toHaveCount(0)
+})
+
+test('an e-mail sign-in refused is read out once, from under the password', async ({ page }) => {
+  await openRoute(page, '/rita-inn/vid-telduposti')
+  await page.getByLabel('Teldupostur').fill('rakul.poulsen@example.fo')
+  await page.getByLabel('Loyniorð', { exact: true }).fill('Wrong2024')
+  await page.getByRole('button', { name: 'Rita inn' }).click()
+  const refusal = 'Skeivur teldubústaður ella skeivt loyniorð.'
+  await expect(page.getByLabel('Loyniorð', { exact: true })).toHaveAccessibleDescription(refusal)
+  expect(await announcementsOf(page, refusal)).toEqual([refusal])
+})
+
+test('a toast is read out once, its message without its close button', async ({ page }) => {
+  // Without the number the code cannot be checked: the screen says so in a toast.
+  await openRoute(page, '/rita-inn/pin')
+  await pinField(page).pressSequentially('1234')
+  const message = 'Ein feilur hendi. Vinarliga far aftur og royn umaftur.'
+  await expect(page.getByRole('button', { name: 'Lat aftur' })).toBeVisible()
+  expect(await announcementsOf(page, message)).toEqual([message])
+  await expectAccessible(page)
+  await page.getByRole('button', { name: 'Lat aftur' }).click()
+  await expect(page.getByText(message)).toHaveCount(0)
 })
 
 test('a wrong code fails once per four characters and restarts the countdown at 60', async ({ page }) => {

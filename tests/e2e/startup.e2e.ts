@@ -65,8 +65,8 @@ test('a device store that cannot be read still starts the app, signed out, on th
   await expect(page.getByRole('heading', { name: 'Rita inn á Mítt Kelvo' })).toBeVisible()
   // Each step that failed said so; none kept the app from starting.
   expect(consoleErrors).toEqual([
-    '[start-up]: Restoring the language failed; going on without it.',
     '[start-up]: Forgetting the tokens of an earlier install failed; going on without it.',
+    '[start-up]: Restoring the language failed; going on without it.',
     '[start-up]: Fetching the first screen failed; going on without it.',
     '[loaders]: The signed-in user could not be read.',
   ])

@@ -66,84 +66,101 @@ async function confirmInDialog(page: Page, button: string): Promise<void> {
   await dialog.getByRole('button', { name: button }).click()
 }
 
-test('Elin moves her line, paid by Rakul, to a customer of her own with a card confirmed on the provider page', async ({
-  page,
-  standIn,
-}) => {
-  expect(await paidBy(standIn, RAKUL)).toContain(withCountryCode(ELIN))
-  expect(await paidBy(standIn, ELIN)).toEqual([])
+// Each transfer is reached from home, and opened by its address as the tab's first screen of the app.
+for (const entry of ['from home', 'by address'] as const) {
+  test(`Elin moves her line, paid by Rakul, to a customer of her own with a card confirmed on the provider page, opened ${entry}`, async ({
+    page,
+    standIn,
+  }) => {
+    expect(await paidBy(standIn, RAKUL)).toContain(withCountryCode(ELIN))
+    expect(await paidBy(standIn, ELIN)).toEqual([])
 
-  await signInAs(page, standIn, ELIN)
-  await openRoute(page, '/')
-  await page.getByRole('button', { name: 'Flyt til egnan kunda' }).click()
-  await confirmInDialog(page, 'Flyt til egnan kunda')
-  await expect(stepHeading(page, 'Um teg')).toBeVisible()
-  await expect(page.getByLabel('Fornavn')).toHaveValue('Elin')
-  await expect(page.getByLabel('Føðingardagur')).toHaveValue('09.11.1958')
-  await expectAccessible(page)
+    await signInAs(page, standIn, ELIN)
+    if (entry === 'from home') {
+      await openRoute(page, '/')
+      await page.getByRole('button', { name: 'Flyt til egnan kunda' }).click()
+      await confirmInDialog(page, 'Flyt til egnan kunda')
+    } else {
+      await openRoute(page, '/flyt-hald')
+    }
+    await expect(stepHeading(page, 'Um teg')).toBeVisible()
+    await expect(page.getByLabel('Fornavn')).toHaveValue('Elin')
+    await expect(page.getByLabel('Føðingardagur')).toHaveValue('09.11.1958')
+    await expectAccessible(page)
 
-  // Rakul's address is taken: the server refuses, and the step stays with what was typed.
-  await page.getByLabel('Teldupostur').fill('rakul.poulsen@example.fo')
-  await page.getByLabel('Loyniorð', { exact: true }).fill('Kelvo2025x')
-  await page.getByLabel('Endurtak Loyniorð').fill('Kelvo2025x')
-  await footerButton(page, 'Víðari').click()
-  await expect(
-    page.getByText(
-      'Vit fingu ikki stovnað teg sum kunda: telduposturin er longu skrásettur. Vinarliga brúka ein annan teldupost.',
-    ),
-  ).toBeVisible()
-  await expect(stepHeading(page, 'Um teg')).toBeVisible()
-  await expect(page.getByLabel('Loyniorð', { exact: true })).toHaveValue('Kelvo2025x')
-  await expectAccessible(page)
+    // Rakul's address is taken: the server refuses, and the step stays with what was typed.
+    await page.getByLabel('Teldupostur').fill('rakul.poulsen@example.fo')
+    await page.getByLabel('Loyniorð', { exact: true }).fill('Kelvo2025x')
+    await page.getByLabel('Endurtak Loyniorð').fill('Kelvo2025x')
+    await footerButton(page, 'Víðari').click()
+    await expect(
+      page.getByText(
+        'Vit fingu ikki stovnað teg sum kunda: telduposturin er longu skrásettur. Vinarliga brúka ein annan teldupost.',
+      ),
+    ).toBeVisible()
+    await expect(stepHeading(page, 'Um teg')).toBeVisible()
+    await expect(page.getByLabel('Loyniorð', { exact: true })).toHaveValue('Kelvo2025x')
+    await expectAccessible(page)
 
-  await page.getByLabel('Teldupostur').fill('elin.jacobsen@example.fo')
-  const popup = page.waitForEvent('popup')
-  await next(page, 'FARPAY')
-  const provider = await popup
-  const closed = provider.waitForEvent('close')
-  await confirmCard(provider)
-  await closed
-  await expect(stepHeading(page, 'Vel hald')).toBeFocused()
-  await expect(page.getByText('kr./mán.')).toBeVisible()
-  await expectAccessible(page)
-  await footerButton(page, 'Broyt til einstaklingahald').click()
-  await expect(page).toHaveURL(/\/$/)
-  await expect(page.getByRole('button', { name: 'Flyt til egnan kunda' })).toHaveCount(0)
-  await expectAccessible(page)
+    await page.getByLabel('Teldupostur').fill('elin.jacobsen@example.fo')
+    const popup = page.waitForEvent('popup')
+    await next(page, 'FARPAY')
+    const provider = await popup
+    const closed = provider.waitForEvent('close')
+    await confirmCard(provider)
+    await closed
+    await expect(stepHeading(page, 'Vel hald')).toBeFocused()
+    await expect(page.getByText('kr./mán.')).toBeVisible()
+    await expectAccessible(page)
+    await footerButton(page, 'Broyt til einstaklingahald').click()
+    await expect(page).toHaveURL(/\/$/)
+    await expect(page.getByRole('button', { name: 'Flyt til egnan kunda' })).toHaveCount(0)
+    await expectAccessible(page)
 
-  expect(await paidBy(standIn, RAKUL)).not.toContain(withCountryCode(ELIN))
-  expect(await paidBy(standIn, ELIN)).toEqual([withCountryCode(ELIN)])
-  expect((await subscriptionsOf(standIn, ELIN)).currentAccount?.planId).toBe('11')
-})
+    expect(await paidBy(standIn, RAKUL)).not.toContain(withCountryCode(ELIN))
+    expect(await paidBy(standIn, ELIN)).toEqual([withCountryCode(ELIN)])
+    expect((await subscriptionsOf(standIn, ELIN)).currentAccount?.planId).toBe('11')
+  })
 
-test('Rakul moves Guðrun off the family plan to a new account of her own', async ({ page, standIn }) => {
-  expect(await paidBy(standIn, RAKUL)).toContain(withCountryCode(GUDRUN))
+  test(`Rakul moves Guðrun off the family plan to a new account of her own, opened ${entry}`, async ({
+    page,
+    standIn,
+  }) => {
+    expect(await paidBy(standIn, RAKUL)).toContain(withCountryCode(GUDRUN))
 
-  await signInAs(page, standIn, RAKUL)
-  await openRoute(page, '/')
-  await page
-    .getByRole('link', { name: /Guðrun/ })
-    .first()
-    .click()
-  await page.getByRole('button', { name: 'Broyt til einstaklingahald' }).click()
-  await confirmInDialog(page, 'Broyt til einstaklingahald')
-  await expect(stepHeading(page, 'Um familjulim')).toBeVisible()
-  await expect(page.getByLabel('Fornavn')).toHaveValue('Guðrun')
-  await expect(page.getByLabel('Bústaður')).toHaveValue('Jóannesar Paturssonargøta 12')
-  await expect(page.getByLabel('Teldupostur')).toHaveCount(0)
-  await expectAccessible(page)
-  await next(page, 'Vel hald')
-  await expect(page.getByText('Ung undir 26')).toBeVisible()
-  await footerButton(page, 'Broyt til einstaklingahald').click()
-  await expect(page).toHaveURL(/\/$/)
-  await expect(page.getByRole('link', { name: /Guðrun/ })).toHaveCount(0)
-  await expectAccessible(page)
+    await signInAs(page, standIn, RAKUL)
+    if (entry === 'from home') {
+      await openRoute(page, '/')
+      await page
+        .getByRole('link', { name: /Guðrun/ })
+        .first()
+        .click()
+      await page.getByRole('button', { name: 'Broyt til einstaklingahald' }).click()
+      await confirmInDialog(page, 'Broyt til einstaklingahald')
+    } else {
+      await openRoute(page, '/flyt-hald/familju-lim/3')
+    }
+    await expect(stepHeading(page, 'Um familjulim')).toBeVisible()
+    await expect(page.getByLabel('Fornavn')).toHaveValue('Guðrun')
+    await expect(page.getByLabel('Bústaður')).toHaveValue('Jóannesar Paturssonargøta 12')
+    await expect(page.getByLabel('Teldupostur')).toHaveCount(0)
+    await expectAccessible(page)
+    await next(page, 'Vel hald')
+    await expect(page.getByText('Ung undir 26')).toBeVisible()
+    await footerButton(page, 'Broyt til einstaklingahald').click()
+    await expect(page).toHaveURL(/\/$/)
+    await expect(page.getByRole('link', { name: /Guðrun/ })).toHaveCount(0)
+    await expectAccessible(page)
 
-  expect(await paidBy(standIn, RAKUL)).not.toContain(withCountryCode(GUDRUN))
-  const guðrun = await subscriptionsOf(standIn, GUDRUN)
-  expect(guðrun.isOwner).toBe(true)
-  expect(guðrun.currentAccount).toMatchObject({ planId: '11', currentMember: { phoneNumber: withCountryCode(GUDRUN) } })
-})
+    expect(await paidBy(standIn, RAKUL)).not.toContain(withCountryCode(GUDRUN))
+    const guðrun = await subscriptionsOf(standIn, GUDRUN)
+    expect(guðrun.isOwner).toBe(true)
+    expect(guðrun.currentAccount).toMatchObject({
+      planId: '11',
+      currentMember: { phoneNumber: withCountryCode(GUDRUN) },
+    })
+  })
+}
 
 test.describe('a refused transfer', () => {
   test.use({

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import VCards from './VCards.vue'
-import { account, homeTestBedPerTest, member, mountWith } from '@/testing/testBackend'
+import { account, homeTestBedPerTest, member, mountWith, planTypes } from '@/testing/testBackend'
 
 const viewport = (width: number) =>
   (
@@ -81,5 +81,52 @@ describe('VCards on a wide screen', () => {
     expect(wrapper.classes()).toContain('v-cards--row')
     expect(roles(wrapper).map(([role]) => role)).toEqual(['group', 'group', 'group'])
     expect(wrapper.findAll('.v-expandable-card--collapsed')).toHaveLength(0)
+  })
+})
+
+describe('VCards of a line on another account', () => {
+  const GB = 1024
+  const elin = member({
+    phoneNumber: '298712301',
+    dataRemaining: { domestic: 2.5 * GB, abroad: 0, received: 0 },
+    rolloverData: 0,
+  })
+  const bardur = member({
+    phoneNumber: '298512346',
+    dataRemaining: { domestic: 4 * GB, abroad: 0, received: 0 },
+    rolloverData: 0,
+  })
+
+  async function showLine(line: typeof elin) {
+    viewport(1280)
+    const store = useSubscriptionStore()
+    store.loadPlans(planTypes)
+    store.$set({
+      currentAccount: account({
+        familyDataRemaining: 12 * GB,
+        euPackage: true,
+        euPackageWithdrawalDate: '2025-05-31',
+        otherMembers: [bardur],
+      }),
+      otherAccounts: [account({ planId: 11, planTypeId: 1, currentMember: null, members: [elin] })],
+      isOwner: true,
+    })
+    const wrapper = mountWith(bed, VCards, { props: { member: line } })
+    await flushPromises()
+    return wrapper.findAll('.v-cards__card').map((card) => card.text())
+  }
+
+  it('shows a paid-for individual line with its own data and without the payer’s family pool', async () => {
+    const [, available, roaming] = await showLine(elin)
+    expect(available).toContain('Til samans2.5 GB')
+    expect(available).not.toContain('Familjudata')
+    expect(roaming).toBeUndefined()
+  })
+
+  it('shows a family member with the family’s pool and roaming, and when the roaming ends', async () => {
+    const [, available, roaming] = await showLine(bardur)
+    expect(available).toContain('Til samans16 GB')
+    expect(available).toContain('Familjudata12 GB')
+    expect(roaming).toContain('Endar 31.05.2025')
   })
 })

@@ -62,6 +62,20 @@ describe('VPlanCard', () => {
     expect(toastTexts()).toEqual([{ message: 'Tað eydnaðist ikki at heinta mánaðargjaldið', type: 'error' }])
   })
 
+  it.each([
+    ['a paused plan its end date', account({ withdrawalDate: '2025-05-31' }), 'Hald', 'Endar 31.05.2025'],
+    [
+      'cancelled roaming when it ends',
+      account({ euPackage: true, euPackageWithdrawalDate: '2025-05-31' }),
+      'Kelvo Útlond',
+      'Endar 31.05.2025',
+    ],
+  ])('shows for %s', async (_case, subscription, row, text) => {
+    const wrapper = await showCard(subscription)
+    const shown = wrapper.findAll('.v-subscription-card__row').find((r) => r.text().startsWith(row))
+    expect(shown?.text()).toContain(text)
+  })
+
   it('shows the family members, roaming and badges of a large card', async () => {
     const wrapper = await showCard(freeData, { large: true, specials: ['Ung undir 26'] })
     expect(wrapper.text()).toContain('2 limir')

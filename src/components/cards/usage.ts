@@ -16,16 +16,16 @@ export function rolloverAmount(member: MemberFigures | null | undefined): string
   return Number(text) > ROLLOVER_CAP_GB ? String(ROLLOVER_CAP_GB) : text
 }
 
-/** All data the member can still use, in MB: own plan, gifts, rollover and the current account's family pool. */
+/** All data the member can still use, in MB: own plan, gifts, rollover and the pool of the line's family plan. */
 export function availableData(
   member: MemberFigures | null | undefined,
-  currentAccount: Pick<Account, 'familyDataRemaining'> | null | undefined,
+  family: Pick<Account, 'familyDataRemaining'> | null | undefined,
 ): number {
   return (
     mb(member?.dataRemaining?.domestic) +
     mb(member?.dataRemaining?.received) +
     mb(member?.rolloverData) +
-    mb(currentAccount?.familyDataRemaining)
+    mb(family?.familyDataRemaining)
   )
 }
 

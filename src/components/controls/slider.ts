@@ -1,5 +1,5 @@
 // Geometry of the stepped slider: the thumb's centre x runs from HALF_THUMB to width − HALF_THUMB.
-export const THUMB_WIDTH = 24
+const THUMB_WIDTH = 24
 export const HALF_THUMB = THUMB_WIDTH / 2
 
 /** Keeps a thumb position on the track (never left of its start, also on a track not yet measured). */

@@ -4,6 +4,7 @@ import { clipboard } from '@/platform/clipboard'
 import { esimInstall } from '@/platform/esimInstall'
 import ESimModal from './ESimModal.vue'
 import { homeTestBedPerTest, mountWith, toastTexts } from '@/testing/testBackend'
+import { buttonNamed, buttonsNamed } from '@/testing/fields'
 
 // Spaces, "$" and "&" stay exactly as they came.
 const CODE = ' LPA:1$smdp.kelvo.fo$4F2A&9C1D '
@@ -20,8 +21,6 @@ async function openESim(simActivationCode: string | null = CODE) {
   await flushPromises()
   return wrapper
 }
-const button = (wrapper: Awaited<ReturnType<typeof openESim>>, label: string) =>
-  wrapper.findAll('button').find((b) => b.text() === label)
 
 describe('ESimModal', () => {
   it.each([
@@ -32,7 +31,7 @@ describe('ESimModal', () => {
     clipboard.replaceWith({ write })
     const wrapper = await openESim()
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe(CODE)
-    await button(wrapper, 'Avrita aktiveringskotu')!.trigger('click')
+    await buttonNamed(wrapper, 'Avrita aktiveringskotu').trigger('click')
     await flushPromises()
     expect(write).toHaveBeenCalledWith(CODE)
     expect(toastTexts()).toEqual(toasts)
@@ -42,7 +41,7 @@ describe('ESimModal', () => {
     const open = vi.fn(async () => false)
     esimInstall.replaceWith({ linkFor: async (code) => `https://esim.example/?carddata=${code}`, open })
     const wrapper = await openESim()
-    await button(wrapper, 'Legg eSIM inn á hesa telefonina')!.trigger('click')
+    await buttonNamed(wrapper, 'Legg eSIM inn á hesa telefonina').trigger('click')
     await flushPromises()
     expect(open).toHaveBeenCalledWith(`https://esim.example/?carddata=${CODE}`)
     expect(toastTexts().map((toast) => toast.type)).toEqual(['warning'])
@@ -50,7 +49,7 @@ describe('ESimModal', () => {
 
   it('has no install button where the device has no link', async () => {
     esimInstall.replaceWith({ linkFor: async () => null })
-    expect(button(await openESim(), 'Legg eSIM inn á hesa telefonina')).toBeUndefined()
+    expect(buttonsNamed(await openESim(), 'Legg eSIM inn á hesa telefonina')).toEqual([])
   })
 
   it('is an empty sheet without a code', async () => {

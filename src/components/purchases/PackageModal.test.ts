@@ -5,6 +5,7 @@ import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import PackageModal from './PackageModal.vue'
 import { account, fakeApi, homeTestBedPerTest, member, mountWith, planTypes, toastTexts } from '@/testing/testBackend'
+import { buttonNamed } from '@/testing/fields'
 
 const dataPackage: Package = {
   id: 'data-1gb',
@@ -32,8 +33,7 @@ async function openPackage(planId: number, pack: Partial<Package> = {}) {
   return wrapper
 }
 
-const buyButton = (wrapper: Awaited<ReturnType<typeof openPackage>>) =>
-  wrapper.findAll('button').find((b) => b.text() === 'Keyp pakka · 29 kr.')!
+const buyButton = (wrapper: Awaited<ReturnType<typeof openPackage>>) => buttonNamed(wrapper, 'Keyp pakka · 29 kr.')
 
 describe('PackageModal', () => {
   it('on a family plan waits for the receiver to be chosen and sends that line', async () => {

@@ -11,6 +11,7 @@ import {
 } from '../../platform/tokenStorage'
 import { nullToString } from '../../foundation/format/nullToString'
 import { AuthService } from '../../services/AuthService'
+import { gotNoVerdict } from '../../services/noAnswer'
 
 function forget(key: TokenKey): void {
   tokenStorage.remove(key).catch(() => console.error('[auth]: A stored token could not be removed.'))
@@ -26,10 +27,14 @@ async function heldOrStored(held: Ref<string>, key: TokenKey): Promise<string> {
   return held.value
 }
 
-/** Who `me` named: the user, or nobody; `refused` when the server turned the access token down. */
+/**
+ * Who `me` named: the user, or nobody; `refused` when the server turned the access token down,
+ * `unreachable` when it did not answer or failed, which says nothing of the session.
+ */
 export interface UserLookup {
   user: StoredUser | null
   refused: boolean
+  unreachable: boolean
 }
 
 export const useAuthStore = defineStore('auth', () => {
@@ -66,16 +71,17 @@ export const useAuthStore = defineStore('auth', () => {
 
   /** The signed-in user: the one loaded already, else asked from the server. */
   async function lookUpUser(): Promise<UserLookup> {
-    if (user.value) return { user: user.value, refused: false }
+    const nobody = { user: null, refused: false, unreachable: false }
+    if (user.value) return { ...nobody, user: user.value }
     // Nobody signed in on this device: asking the server could only end in a 401.
-    if (!(await getAccessToken())) return { user: null, refused: false }
+    if (!(await getAccessToken())) return nobody
     const [response, error] = await AuthService.me()
-    if (error) return { user: null, refused: error.status === 401 }
-    if (!response.data || typeof response.data !== 'object') return { user: null, refused: false }
+    if (error) return { ...nobody, refused: error.status === 401, unreachable: gotNoVerdict(error) }
+    if (!response.data || typeof response.data !== 'object') return nobody
     user.value = nullToString(response.data)
     // Other tabs read it before they take over a pair this tab renewed.
     remember(TOKEN_OWNER_KEY, String(user.value.id))
-    return { user: user.value, refused: false }
+    return { ...nobody, user: user.value }
   }
 
   /** The signed-in user: the one loaded already, else asked from the server; null when none. */

@@ -64,7 +64,7 @@ it('$reset leaves nothing of the customer and keeps the renewal flag and the sta
   general.plans = [plan(1)]
   general.packages = [{ id: 'p1' } as Package]
   general.actions = [{ actionType: 'ADD_MONEY', props: { availableAmounts: [5000] } }]
-  general.agreement = { details: 'a|b|1234', expireDate: '', type: '' }
+  general.agreement = { id: 1, createdAt: '', details: 'a|b|1234', expireDate: '', type: '' }
   general.people = [{ id: 'a', name: 'A', phoneNumber: '298111111' }]
   general.notifications = [{ id: 1 } as AppNotification]
   general.unreadNotifications = 3

@@ -4,8 +4,6 @@ import { parseDottedDay } from './calendarDay'
 import { formatNumber, type NumberFormatOptions } from './numberFormat'
 import { nullToString } from './nullToString'
 
-export type { NullToString } from './nullToString'
-
 /** From this many MB on, a data amount counts as unlimited. */
 const UNLIMITED_MB = 1024000
 

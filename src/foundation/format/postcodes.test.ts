@@ -37,10 +37,22 @@ describe('nameToPostcode', () => {
     ['Skarð', '780'],
     ['Undir Gøtueiði', '666'],
     ['Mjørkadalur', ''],
-    ['skarð', undefined],
+    ['tórshavn', '100'],
+    ['TORSHAVN', '100'],
+    ['Torshavn', '100'],
+    ['skard', '780'],
+    ['undir gotueidi', '666'],
+    ['AEDUVIK', '645'],
+    [' Klaksvík ', '700'],
+    ['mjorkadalur', ''],
     ['Havn', undefined],
+    ['Tórshavnar', undefined],
     ['', undefined],
   ])('%j → %j', (name, expected) => {
     expect(nameToPostcode(name)).toBe(expected)
+  })
+
+  it('finds every town by its own name in capitals: no two towns read alike', () => {
+    for (const [code, name] of POSTCODES) expect([name, nameToPostcode(name.toUpperCase())]).toEqual([name, code])
   })
 })

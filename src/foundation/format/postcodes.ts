@@ -131,8 +131,23 @@ export function postcodeToName(code: string | number | null | undefined): string
   return POSTCODES.find(([postCode]) => postCode === String(code))?.[1]
 }
 
+// Letters that are no accented form of another, written as a keyboard without them would.
+const PLAIN_LETTERS: Record<string, string> = { ð: 'd', ø: 'o', æ: 'ae' }
+
+/** A town's name as typed in any letter case, with or without its accents and Faroese letters. */
+function townKey(name: string): string {
+  return name
+    .trim()
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/[ðøæ]/g, (letter) => PLAIN_LETTERS[letter])
+}
+
+const CODE_OF_TOWN = new Map(POSTCODES.map(([postCode, town]) => [townKey(town), postCode]))
+
 /** The post code of a town (the empty text for the one without a code), or nothing. */
 export function nameToPostcode(name: string | null | undefined): string | undefined {
   if (!name) return undefined
-  return POSTCODES.find(([, town]) => town === name)?.[0]
+  return CODE_OF_TOWN.get(townKey(name))
 }

@@ -1,16 +1,17 @@
 import { h, type VNode } from 'vue'
 
 // The pictures the sign-in and home screens show at once come with the app, so neither screen
-// waits for one more round of downloads; every other picture is its own small chunk, fetched the
-// first time some screen shows it.
+// waits for one more round of downloads, and so does the offline banner's, which shows just when
+// nothing can be downloaded; every other picture is its own small chunk, fetched the first time
+// some screen shows it.
 const bundled = import.meta.glob<SvgElement>(
-  './svg/{arrow,bell,checkmark,chevron,chevron-down,chevron-small,envelope,home,kelvo-logo,menu,parvika-logo,phone,plus,question-mark,user}.svg',
+  './svg/{arrow,bell,checkmark,chevron,chevron-down,chevron-small,envelope,home,kelvo-logo,menu,parvika-logo,phone,plus,question-mark,user,wifi}.svg',
   { query: '?tree', import: 'default', eager: true },
 )
 const fetched = import.meta.glob<SvgElement>(
   [
     './svg/**/*.svg',
-    '!./svg/{arrow,bell,checkmark,chevron,chevron-down,chevron-small,envelope,home,kelvo-logo,menu,parvika-logo,phone,plus,question-mark,user}.svg',
+    '!./svg/{arrow,bell,checkmark,chevron,chevron-down,chevron-small,envelope,home,kelvo-logo,menu,parvika-logo,phone,plus,question-mark,user,wifi}.svg',
   ],
   { query: '?tree', import: 'default' },
 )

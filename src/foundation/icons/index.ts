@@ -11,5 +11,3 @@ declare module 'vue' {
     VIcon: typeof VIcon
   }
 }
-
-export { VIcon }

@@ -58,7 +58,7 @@ describe('the four dialogs', () => {
       AlertModal,
       { dismissable: false },
       'escape',
-      { closes: 1, callback: [], cancel: 0 },
+      { closes: 0, callback: [], cancel: 0 },
     ],
     ['confirm: yes', ConfirmModal, {}, 'first button', { closes: 1, callback: [[]], cancel: 0 }],
     ['confirm: cancel', ConfirmModal, {}, 'second button', { closes: 1, callback: [], cancel: 1 }],

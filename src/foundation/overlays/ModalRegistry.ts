@@ -99,6 +99,17 @@ export const ModalRegistry = {
     if (entry) entry.active = false
   },
 
+  /**
+   * Escape or the back button: closes the modal in front, unless it was opened with `dismissable`
+   * false (the forced update). Answers whether a modal was in front, closed or not.
+   */
+  dismissActive(): boolean {
+    const modal = activeModal.value
+    if (!modal) return false
+    if (modal.data.dismissable !== false) modal.active = false
+    return true
+  },
+
   /** Changes one property of an open (or closed) modal, keeping the others. */
   set(name: string, key: string, value: unknown): void {
     const entry = entryOf(name)

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, ref } from 'vue'
 import VModal from './VModal.vue'
@@ -9,8 +9,8 @@ const Screen = defineComponent({
   props: { dismissable: { type: Boolean, default: true } },
   setup() {
     const open = ref(false)
-    const onClose = (reason: string) => {
-      closes.push(reason)
+    const onClose = () => {
+      closes += 1
       open.value = false
     }
     return { open, onClose }
@@ -26,12 +26,12 @@ const Screen = defineComponent({
 })
 
 let wrapper: VueWrapper | undefined
-let closes: string[] = []
+let closes = 0
 
 afterEach(() => wrapper?.unmount())
 
 async function openScreen(props = {}) {
-  closes = []
+  closes = 0
   wrapper = mount(Screen, { props, attachTo: document.body })
   const opener = wrapper.get<HTMLButtonElement>('#opener')
   opener.element.focus()
@@ -66,7 +66,7 @@ describe('VModal', () => {
     expect(focusedId()).toBe('last')
 
     await sheet().trigger('keydown', { key: 'Escape' })
-    expect(closes).toEqual(['escape'])
+    expect(closes).toBe(1)
     expect(focusedId()).toBe('opener')
   })
 
@@ -78,24 +78,37 @@ describe('VModal', () => {
     await wrapper!.get('#middle').trigger('keydown', { key: 'Escape' })
     window.removeEventListener('keydown', onWindow)
     expect(reachedWindow).toBe(false)
-    expect(closes).toEqual(['escape'])
+    expect(closes).toBe(1)
   })
 
   it('asks to close on a tap on the tint, not on the sheet or a press that began on the sheet', async () => {
-    await openScreen({ dismissable: false })
+    await openScreen()
     await wrapper!.get('#middle').trigger('click')
     await sheet().trigger('pointerdown')
     await wrapper!.get('.v-modal').trigger('click')
-    expect(closes).toEqual([])
+    expect(closes).toBe(0)
     await wrapper!.get('.v-modal').trigger('click')
-    expect(closes).toEqual(['outside'])
+    expect(closes).toBe(1)
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['Escape', () => sheet().trigger('keydown', { key: 'Escape' })],
+    ['a tap on the tint', () => wrapper!.get('.v-modal').trigger('click')],
+  ])('a sheet that may not be dismissed stays on %s, and nothing further up closes it', async (_case, dismiss) => {
+    await openScreen({ dismissable: false })
+    const reachedWindow = vi.fn()
+    window.addEventListener('keydown', reachedWindow)
+    await dismiss()
+    window.removeEventListener('keydown', reachedWindow)
+    expect(closes).toBe(0)
+    expect(reachedWindow).not.toHaveBeenCalled()
   })
 
   it.each([
-    ['down from the top strip', true, 10, 200, ['swipe']],
-    ['down from the top strip of a non-dismissable sheet', false, 10, 200, []],
-    ['down below the strip', true, 200, 400, []],
-    ['up into the strip', true, 200, 10, []],
+    ['down from the top strip', true, 10, 200, 1],
+    ['down from the top strip of a non-dismissable sheet', false, 10, 200, 0],
+    ['down below the strip', true, 200, 400, 0],
+    ['up into the strip', true, 200, 10, 0],
   ])('a swipe %s', async (_case, dismissable, fromY, toY, expected) => {
     await openScreen({ dismissable })
     const touch = (type: string, y: number) => {
@@ -106,7 +119,24 @@ describe('VModal', () => {
     touch('touchstart', fromY)
     touch('touchmove', toY)
     touch('touchend', toY)
-    expect(closes).toEqual(expected)
+    expect(closes).toBe(expected)
+  })
+
+  it('opened while nothing has focus, starts on its heading when asked, and gives focus to the screen heading on close', async () => {
+    const Page = {
+      components: { VModal },
+      setup: () => ({ open: ref(true) }),
+      template: `
+        <main><h1>Heim</h1></main>
+        <VModal :active="open" focus-heading @close="open = false">
+          <h2>Umbøn um data</h2><button>Avlýs umbøn</button>
+        </VModal>`,
+    }
+    ;(document.activeElement as HTMLElement | null)?.blur()
+    wrapper = mount(Page, { attachTo: document.body })
+    expect(document.activeElement?.textContent).toBe('Umbøn um data')
+    await sheet().trigger('keydown', { key: 'Escape' })
+    expect(document.activeElement?.textContent).toBe('Heim')
   })
 
   it('hands focus to where the closed dialog got it from when a second one opened from it', async () => {

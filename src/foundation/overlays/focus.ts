@@ -25,6 +25,14 @@ export function rememberFocusOrigin(sheet: HTMLElement): void {
   if (focused instanceof HTMLElement && !sheet.contains(focused)) origins.set(sheet, focused)
 }
 
+// With nothing to go back to (nothing had focus when the sheet opened by itself, or what had it is
+// gone), the screen's heading: where the screen starts, rather than the top of the page.
+function screenHeading(): HTMLElement | null {
+  const heading = document.querySelector<HTMLElement>('main h1')
+  if (heading) heading.tabIndex = -1
+  return heading
+}
+
 /**
  * Hands focus back to where it was before the sheet opened. When that element sits in another
  * sheet that has closed meanwhile, focus goes to where that sheet's focus came from, and so on.
@@ -42,5 +50,6 @@ export function restoreFocus(sheet: HTMLElement, isClosedSheet: (element: Elemen
     if (!closed) break
     origin = origins.get(closed)
   }
-  if (origin?.isConnected) origin.focus()
+  if (origin?.isConnected && origin !== document.body) origin.focus()
+  else screenHeading()?.focus({ preventScroll: true })
 }

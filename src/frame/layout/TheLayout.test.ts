@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, type RouteLocationRaw, type Router } from 'vue-router'
+import { createMemoryHistory, createWebHistory, type RouteLocationRaw, type Router } from 'vue-router'
 import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
@@ -15,6 +15,7 @@ import { device } from '@/platform/device'
 import { launcher } from '@/platform/launcher'
 import TheFooter from './TheFooter.vue'
 import TheLayout from './TheLayout.vue'
+import { buttonNamed } from '@/testing/fields'
 
 const screen = vi.hoisted(() => ({ default: { render: () => null } }))
 vi.mock('@/views/auth/ViewLoginFrame.vue', () => screen)
@@ -87,13 +88,18 @@ describe('header and footer follow the route', () => {
     expect(logo(await showLayout({ name: 'forgot-password' }, { login: true }))).toBe(false)
   })
 
-  it('goes one step back with the back button', async () => {
+  // In the tab's own history, where the router notes which entry came before.
+  it.each([
+    ['goes one step back to the screen before', ['profile', 'notifications'], 'profile'],
+    ['leads a screen opened by address to its parent', ['notifications'], 'home'],
+  ] as const)('%s with the back button', async (_case, visited, landing) => {
     signIn(true)
-    await router.push({ name: 'profile' })
-    const wrapper = await showLayout({ name: 'notifications' })
+    window.history.replaceState(null, '', '/')
+    router = createAppRouter(createWebHistory('/'))
+    for (const name of visited.slice(0, -1)) await router.push({ name })
+    const wrapper = await showLayout({ name: visited[visited.length - 1] })
     await wrapper.find('.the-header__back').trigger('click')
-    await flushPromises()
-    expect(router.currentRoute.value.name).toBe('profile')
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(landing))
   })
 
   it.each([
@@ -146,8 +152,7 @@ describe('footer tabs', () => {
   it('opens the tab route on a press', async () => {
     signIn(true)
     const wrapper = await showLayout({ name: 'profile' })
-    const menuTab = wrapper.findAll('nav button').find((tab) => tab.text() === 'Menu')
-    await menuTab!.trigger('click')
+    await buttonNamed(wrapper.find('nav'), 'Menu').trigger('click')
     // The menu's screens load on demand.
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('menu'))
   })

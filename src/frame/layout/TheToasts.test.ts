@@ -16,7 +16,7 @@ async function showToasts() {
     routes: [{ path: '/', component: { render: () => null } }],
   })
   await router.push('/')
-  return mount(TheToasts, { global: { plugins: [router, i18n], stubs: { VIcon: true } } })
+  return mount(TheToasts, { attachTo: document.body, global: { plugins: [router, i18n], stubs: { VIcon: true } } })
 }
 
 describe('TheToasts', () => {
@@ -49,9 +49,27 @@ describe('TheToasts', () => {
 
     const toast = wrapper.get('li')
     expect(toast.classes()).toContain(`the-toast--${kind}`)
-    expect(toast.get('.the-toast__message').text()).toBe(shown)
+    expect(toast.text()).toBe(shown)
     expect(toast.find('img').exists()).toBe(false)
     expect(toast.find('b').exists()).toBe(false)
+  })
+
+  it('reads out each message alone: the close buttons stand outside the live region', async () => {
+    const wrapper = await showToasts()
+    const region = wrapper.get('[role="status"]')
+    tell('Tú hevur keypt {name}.', { name: 'Eyka 1 GB' })
+    tell('Ein feilur hendi.', undefined, 'error')
+    await flushPromises()
+    expect(region.findAll('li').map((item) => item.text())).toEqual(['Tú hevur keypt Eyka 1 GB.', 'Ein feilur hendi.'])
+    expect(region.find('button').exists()).toBe(false)
+    const close = wrapper.findAll('button')
+    expect(close.map((button) => button.text())).toEqual(['Lat aftur', 'Lat aftur'])
+    // Each names the toast it closes, and closes that one.
+    expect(close.map((button) => document.getElementById(button.attributes('aria-describedby')!)?.textContent)).toEqual(
+      ['Tú hevur keypt Eyka 1 GB.', 'Ein feilur hendi.'],
+    )
+    await close[0].trigger('click')
+    expect(region.findAll('li').map((item) => item.text())).toEqual(['Ein feilur hendi.'])
   })
 
   it('keeps the markup of the text itself', async () => {

@@ -17,6 +17,7 @@ vi.mock('@/views/auth/ViewLogin.vue', () => screen)
 vi.mock('@/views/account/ViewProfile.vue', () => screen)
 vi.mock('@/views/home/ViewNotifications.vue', () => screen)
 vi.mock('@/frame/layout/ViewMain.vue', () => screen)
+vi.mock('@/views/subscription/ViewAddSubscription.vue', () => screen)
 
 const MINUTE = 60_000
 const bed = homeTestBedPerTest()
@@ -108,6 +109,21 @@ describe('ThePolling', () => {
     expect(general.dataTransfers).toEqual(transfers)
     const modal = ModalRegistry.registeredModals.find((entry) => entry.name === 'DataRequestReceivedModal')
     expect(modal).toMatchObject({ active: true, data: { recipientNumber: '298223344', id: 't1', amount: 1024 } })
+  })
+
+  it('keeps the data requests that come in during a wizard, and opens the first once it is left', async () => {
+    await startPolling({ path: '/legg-hald-afturat' })
+    const sheet = () => ModalRegistry.registeredModals.find((entry) => entry.name === 'DataRequestReceivedModal')
+    expect(useGeneralStore().dataTransfers).toEqual(transfers)
+    expect(sheet()?.active).toBe(false)
+    await bed.router.push('/min-brukari')
+    await flushPromises()
+    expect(sheet()).toMatchObject({ active: true, data: { id: 't1' } })
+    // Back into a wizard, the sheet steps aside unanswered.
+    await bed.router.push('/legg-hald-afturat')
+    await flushPromises()
+    expect(sheet()?.active).toBe(false)
+    expect(useGeneralStore().dataTransfers).toEqual(transfers)
   })
 
   it('asks again every minute, and stops both polls on sign-out', async () => {

@@ -12,27 +12,27 @@ function hasValue(value: unknown): boolean {
 
 // Each guard either lets the navigation go on (true) or redirects, which runs all four again.
 
-export const authGuard: Guard = async (to) => {
+const authGuard: Guard = async (to) => {
   if (to.meta.auth !== true) return true
   const auth = useAuthStore()
   await auth.waitUntilUserIsFetched()
   return auth.user ? true : { name: 'auth.login' }
 }
 
-export const guestGuard: Guard = async (to) => {
+const guestGuard: Guard = async (to) => {
   if (to.meta.guest !== true) return true
   const auth = useAuthStore()
   await auth.waitUntilUserIsFetched()
   return auth.user ? home : true
 }
 
-export const ownerGuard: Guard = (to) => {
+const ownerGuard: Guard = (to) => {
   if (to.meta.owner !== true) return true
   return useSubscriptionStore().isOwner ? true : home
 }
 
 // Holds the very first navigation until the account data is complete, then picks the landing screen.
-export const landingGuard: Guard = async (to) => {
+const landingGuard: Guard = async (to) => {
   await useAuthStore().waitUntilUserIsFetched()
   const subscription = useSubscriptionStore()
   const account = subscription.value

@@ -16,6 +16,8 @@ declare module 'vue-router' {
     header?: HeaderMeta
     /** The document that the document screen shows. */
     markdown?: 'terms' | 'privacy'
+    /** An order, transfer or change-of-plan wizard: a data request that comes in waits until it is left. */
+    wizard?: boolean
   }
 }
 
@@ -188,9 +190,9 @@ function mainRoutes(): RouteRecordRaw {
   }
 }
 
-// Full-screen order and management screens, without footer.
+// Full-screen order and management screens, without footer: the wizards.
 function orderRoutes(): RouteRecordRaw[] {
-  return [
+  const wizards: RouteRecordRaw[] = [
     {
       path: '/nytt-hald/:planType',
       name: 'new-subscription',
@@ -228,6 +230,7 @@ function orderRoutes(): RouteRecordRaw[] {
       meta: { header: fixedTitle('Mítt Kelvo') },
     },
   ]
+  return wizards.map((route) => ({ ...route, meta: { ...route.meta, wizard: true } }))
 }
 
 /** The whole route table; fixed titles are looked up in the language current at this call. */

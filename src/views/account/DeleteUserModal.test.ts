@@ -5,7 +5,7 @@ import { useAuthStore } from '@/core/stores/auth'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { loadCatalogue } from '@/foundation/i18n/catalogues'
 import { currentLocale } from '@/foundation/i18n/locale'
-import { account, fakeApi, homeTestBedPerTest, mountWith, toastTexts } from '@/testing/testBackend'
+import { account, fakeApi, homeTestBedPerTest, mountWith, toastTexts, type FakeAnswer } from '@/testing/testBackend'
 import { buttonNamed, fill, isDisabled } from '@/testing/fields'
 import DeleteUserModal from './DeleteUserModal.vue'
 
@@ -60,19 +60,29 @@ describe('DeleteUserModal', () => {
     expect(toastTexts()).toEqual([{ message: 'Tín brúkari er nú strikaður.', type: 'info' }])
   })
 
-  it('keeps the user on a failure, closes and empties the word after the sheet has gone', async () => {
-    vi.useFakeTimers()
-    fakeApi({ 'DELETE /api/users': { status: 409, data: { code: 'User.HasSubscription' } } })
-    const wrapper = openModal()
-    await fill(wrapper, { 'Skriva STRIKA her': 'STRIKA' })
-    await buttonNamed(wrapper, 'Strika mín brúkara').trigger('click')
-    await flushPromises()
-    expect(useAuthStore().user).not.toBeNull()
-    expect(toastTexts()).toEqual([{ message: 'Ein feilur hendi tá vit royndu at strika títt hald.', type: 'error' }])
-    expect(wrapper.emitted('close')).toHaveLength(1)
-    expect(wrapper.get('input').element.value).toBe('STRIKA')
-    vi.advanceTimersByTime(200)
-    await flushPromises()
-    expect(wrapper.get('input').element.value).toBe('')
-  })
+  it.each<[string, FakeAnswer, string]>([
+    ['a failure', { status: 500 }, 'Ein feilur hendi tá vit royndu at strika títt hald.'],
+    [
+      'a refusal for a line still on order',
+      { status: 409, data: { code: 'User.HasSubscription' } },
+      'Tú kanst ikki strika brúkaran, meðan tú hevur eitt hald ella eina bílegging, sum ikki er liðug.',
+    ],
+  ])(
+    'keeps the user on %s, tells it, closes and empties the word after the sheet has gone',
+    async (_case, answer, toast) => {
+      vi.useFakeTimers()
+      fakeApi({ 'DELETE /api/users': answer })
+      const wrapper = openModal()
+      await fill(wrapper, { 'Skriva STRIKA her': 'STRIKA' })
+      await buttonNamed(wrapper, 'Strika mín brúkara').trigger('click')
+      await flushPromises()
+      expect(useAuthStore().user).not.toBeNull()
+      expect(toastTexts()).toEqual([{ message: toast, type: 'error' }])
+      expect(wrapper.emitted('close')).toHaveLength(1)
+      expect(wrapper.get('input').element.value).toBe('STRIKA')
+      vi.advanceTimersByTime(200)
+      await flushPromises()
+      expect(wrapper.get('input').element.value).toBe('')
+    },
+  )
 })

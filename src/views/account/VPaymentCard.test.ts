@@ -10,6 +10,8 @@ function card(agreement: Agreement | null) {
 }
 
 const visa = (fields: Partial<Agreement>): Agreement => ({
+  id: 1,
+  createdAt: '2025-05-01T10:00:00.000Z',
   details: 'farpay|visa|457199XXXXXX4242|2812',
   expireDate: '2028-12-31',
   type: 'Visa',

@@ -1,10 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import type { StoredUser } from '@/core/records'
-import { useAuthStore } from '@/core/stores/auth'
 import { loadCatalogue } from '@/foundation/i18n/catalogues'
 import { currentLocale, type LocaleCode } from '@/foundation/i18n/locale'
-import { homeTestBedPerTest, mountWith } from '@/testing/testBackend'
+import { homeTestBedPerTest, mountWith, signInAs, storedUser } from '@/testing/testBackend'
 import ViewMarkdown from './ViewMarkdown.vue'
 
 const bed = homeTestBedPerTest()
@@ -15,9 +13,7 @@ afterEach(() => {
 
 async function openDocument(route: 'menu.terms' | 'menu.privacy', locale: LocaleCode) {
   currentLocale.value = locale
-  const auth = useAuthStore()
-  auth.user = { id: '1' } as StoredUser
-  auth.userIsFetched = true
+  signInAs(storedUser())
   await bed.router.push({ name: route })
   const wrapper = mountWith(bed, ViewMarkdown)
   await vi.waitFor(() => expect(wrapper.find('h1').exists()).toBe(true))

@@ -10,29 +10,16 @@ import {
   homeTestBedPerTest,
   member,
   mountWith,
+  storedUser,
   toastTexts,
   type FakeAnswer,
 } from '@/testing/testBackend'
-import { buttonNamed, fieldByLabel, fill, isDisabled } from '@/testing/fields'
+import { buttonNamed, buttonsNamed, fieldByLabel, fill, isDisabled } from '@/testing/fields'
 import ViewProfile from './ViewProfile.vue'
 
 const bed = homeTestBedPerTest()
 const UNCONFIRMED = 'Teldupostbústaðurin er ikki váttaður. Trýst á leinkjuna í teldupostinum, sum vit sendu tær.'
 const PASSWORD = 'Núverandi loyniorð'
-
-const rakul = (fields: Partial<StoredUser> = {}): StoredUser => ({
-  id: '1',
-  firstname: 'Rakul',
-  lastname: 'Poulsen',
-  email: 'rakul.poulsen@example.fo',
-  dateOfBirth: '1984-03-07',
-  address: 'Jóannesar Paturssonargøta 12',
-  postCode: '100',
-  city: 'Tórshavn',
-  phoneNumber: '298512345',
-  emailConfirmed: true,
-  ...fields,
-})
 
 beforeEach(() => {
   useAuthStore().accessToken = 'token'
@@ -50,7 +37,7 @@ async function openProfile(user: StoredUser, { isOwner = true, answers = {} } = 
 
 describe('ViewProfile form', () => {
   it('fills the form from the stored user, the birth date as typed', async () => {
-    const { wrapper } = await openProfile(rakul())
+    const { wrapper } = await openProfile(storedUser())
     const shown = ['Fornavn', 'Postnummar', 'Bygd/Bý', 'Føðingardagur', 'Teldupostur'].map(
       (label) => fieldByLabel(wrapper, label).element.value,
     )
@@ -58,7 +45,9 @@ describe('ViewProfile form', () => {
   })
 
   it('lets a non-owner save without the hidden address fields', async () => {
-    const { wrapper, update } = await openProfile(rakul({ address: '', postCode: '', city: '' }), { isOwner: false })
+    const { wrapper, update } = await openProfile(storedUser({ address: '', postCode: '', city: '' }), {
+      isOwner: false,
+    })
     expect(wrapper.findAll('label').map((label) => label.text())).toEqual([
       'Fornavn',
       'Eftirnavn',
@@ -73,7 +62,7 @@ describe('ViewProfile form', () => {
     ['moves the address elsewhere', 'rakul.poulsen@example.fo', 'rakul@kelvo.fo', true],
     ['sets a first address', '', 'rakul@kelvo.fo', false],
   ])('asks for the current password only when the user %s', async (_case, stored, typed, asks) => {
-    const { wrapper, update } = await openProfile(rakul({ email: stored }))
+    const { wrapper, update } = await openProfile(storedUser({ email: stored }))
     await fill(wrapper, { Teldupostur: typed })
     expect(wrapper.findAll('label').some((label) => label.text() === PASSWORD)).toBe(asks)
     expect(isDisabled(update())).toBe(asks)
@@ -81,9 +70,9 @@ describe('ViewProfile form', () => {
 })
 
 describe('saving the profile', () => {
-  it('sends the stored e-mail and the date as the server takes it, then reloads the same stored user', async () => {
-    const stored = rakul()
-    const saved = { ...rakul(), firstname: 'Rakel', lastname: 'Poulsen', city: null }
+  it('sends the stored e-mail and the date as the server takes it, reloads the same stored user and says "Goymt"', async () => {
+    const stored = storedUser()
+    const saved = { ...storedUser(), firstname: 'Rakel', lastname: 'Poulsen', city: null }
     const { wrapper, api, update } = await openProfile(stored, { answers: { 'GET /api/auth/me': { data: saved } } })
     const record = useAuthStore().user
     await fill(wrapper, { Fornavn: 'Rakel', Føðingardagur: '08.03.1984' })
@@ -107,12 +96,12 @@ describe('saving the profile', () => {
     expect(auth.user).toBe(record)
     expect(auth.user).toMatchObject({ firstname: 'Rakel', city: '' })
     expect(auth.accessToken).toBe('token')
-    expect(toastTexts()).toEqual([])
+    expect(toastTexts()).toEqual([{ message: 'Goymt', type: 'info' }])
   })
 
   it('sends a moved address with the current password; a wrong one is said under its field, the rest kept', async () => {
     const refusal = { status: 403, data: { code: 'User.WrongPassword' } }
-    const { wrapper, api, update } = await openProfile(rakul(), { answers: { 'PATCH /api/users': refusal } })
+    const { wrapper, api, update } = await openProfile(storedUser(), { answers: { 'PATCH /api/users': refusal } })
     await fill(wrapper, { Fornavn: 'Rakel', Teldupostur: 'rakul@kelvo.fo' })
     await fill(wrapper, { [PASSWORD]: 'Gamalt1' })
     await update().trigger('click')
@@ -140,7 +129,7 @@ describe('saving the profile', () => {
       'Ov nógvar skeivar royndir. Vinarliga royn aftur seinni.',
     ],
   ])('keeps the form and tells %s', async (_case, answer, toast) => {
-    const { wrapper, update } = await openProfile(rakul(), { answers: { 'PATCH /api/users': answer } })
+    const { wrapper, update } = await openProfile(storedUser(), { answers: { 'PATCH /api/users': answer } })
     await fill(wrapper, { Fornavn: 'Rakel' })
     await update().trigger('click')
     await flushPromises()
@@ -156,7 +145,7 @@ describe('an address not confirmed yet', () => {
     ['not confirmed', false, true],
     ['not told by the server', undefined, false],
   ])('has a note under the field when %s', async (_case, emailConfirmed, noted) => {
-    const { wrapper } = await openProfile(rakul({ emailConfirmed } as Partial<StoredUser>))
+    const { wrapper } = await openProfile(storedUser({ emailConfirmed } as Partial<StoredUser>))
     expect(wrapper.text().includes(UNCONFIRMED)).toBe(noted)
   })
 
@@ -187,10 +176,10 @@ describe('an address not confirmed yet', () => {
     ],
     ['failed', { status: 500 }, { message: 'Ein feilur hendi. Vinarliga royn aftur seinni', type: 'error' }, true],
   ])('sends a new link once per press and tells the answer: %s', async (_case, answer, toast, stillNoted) => {
-    const { wrapper, api } = await openProfile(rakul({ emailConfirmed: false }), {
+    const { wrapper, api } = await openProfile(storedUser({ emailConfirmed: false }), {
       answers: {
         'POST /api/users/email-confirmation': answer,
-        'GET /api/auth/me': { data: rakul({ emailConfirmed: true }) },
+        'GET /api/auth/me': { data: storedUser({ emailConfirmed: true }) },
       },
     })
     const send = buttonNamed(wrapper, 'Send váttanarleinkju aftur').element
@@ -212,7 +201,7 @@ describe('ViewProfile sections', () => {
 
   it('shows the own number without leading zeros and opens the eSIM details of its order', async () => {
     withOwnLine([{ phoneNumber: '298012345', simActivationCode: 'LPA:1$kelvo$ABC' } as Order])
-    const { wrapper } = await openProfile(rakul())
+    const { wrapper } = await openProfile(storedUser())
     expect(fieldByLabel(wrapper, 'Telefonnummar').element.value).toBe('12345')
     const open = vi.spyOn(ModalRegistry, 'open').mockImplementation(() => undefined)
     await buttonNamed(wrapper, 'Vís eSIM-kortupplýsingar').trigger('click')
@@ -224,15 +213,15 @@ describe('ViewProfile sections', () => {
     ['anyone with an agreement', false, { data: { details: 'a|b|1234XX5678|c', type: 'Visa' } }, ['Skift gjaldskort']],
     ['a non-owner whose agreement cannot be read', false, { status: 500 }, []],
   ])('offers the card button to %s', async (_who, isOwner, answer, buttons) => {
-    const { wrapper } = await openProfile(rakul(), { isOwner, answers: { 'GET /api/agreements': answer } })
+    const { wrapper } = await openProfile(storedUser(), { isOwner, answers: { 'GET /api/agreements': answer } })
     const labels = wrapper.findAll('button').map((button) => button.text())
     expect(labels.filter((label) => label === 'Stovna gjaldsavtalu' || label === 'Skift gjaldskort')).toEqual(buttons)
   })
 
   it('keeps the delete button disabled while the user has a current account', async () => {
     withOwnLine()
-    const { wrapper } = await openProfile(rakul())
-    const deleteButtons = wrapper.findAll('button').filter((button) => button.text() === 'Strika mín brúkara')
+    const { wrapper } = await openProfile(storedUser())
+    const deleteButtons = buttonsNamed(wrapper, 'Strika mín brúkara')
     expect(deleteButtons.map((button) => button.attributes('aria-disabled'))).toEqual([undefined, 'true'])
   })
 })

@@ -18,8 +18,15 @@ vi.mock('@/services/paymentHub', () => ({
 }))
 
 const bed = homeTestBedPerTest()
-const oldCard = { details: 'Visa|x|**** 4242|12/28', type: 'Visa' }
-const newCard = { details: 'Mastercard|x|**** 4444|12/39', type: 'Mastercard' }
+const oldCard = { id: 7, createdAt: '2025-05-01T10:00:00.000Z', details: 'Visa|x|**** 4242|12/28', type: 'Visa' }
+const newCard = {
+  id: 8,
+  createdAt: '2026-03-10T12:00:00.000Z',
+  details: 'Mastercard|x|**** 4444|12/39',
+  type: 'Mastercard',
+}
+// The card on file entered again: a new agreement of the same card.
+const sameCardAgain = { ...oldCard, id: 8, createdAt: '2026-03-10T12:00:00.000Z' }
 let pageClosed: ReturnType<typeof vi.fn<() => Promise<void>>>
 let opened: ReturnType<typeof vi.fn<(address: string) => Promise<OpenedPage>>>
 
@@ -50,16 +57,25 @@ async function open(answers: Parameters<typeof fakeApi>[0]) {
 }
 
 describe('ViewProfilePayment', () => {
-  it('puts the new card into the store and goes back to the profile once the provider reports', async () => {
-    const { replace } = await open({})
-    expect(opened).toHaveBeenCalledWith('https://pay.example/p/t1')
-    fakeApi({ 'GET /api/agreements': { data: newCard } })
-    hub.update?.()
-    await flushPromises()
-    expect(useGeneralStore().agreement).toEqual(newCard)
-    expect(replace).toHaveBeenCalledWith({ name: 'profile' })
-    expect(pageClosed).toHaveBeenCalled()
-  })
+  it.each([
+    ['another card', newCard, '4444'],
+    ['the same card again', sameCardAgain, '4242'],
+  ])(
+    'puts %s into the store, goes back to the profile and tells it once the provider reports',
+    async (_case, entered, lastFour) => {
+      const { replace } = await open({})
+      expect(opened).toHaveBeenCalledWith('https://pay.example/p/t1')
+      fakeApi({ 'GET /api/agreements': { data: entered } })
+      hub.update?.()
+      await flushPromises()
+      expect(useGeneralStore().agreement).toEqual(entered)
+      expect(replace).toHaveBeenCalledWith({ name: 'profile' })
+      expect(pageClosed).toHaveBeenCalled()
+      expect(toastTexts()).toEqual([
+        { message: `Nýggja kortið, sum endar við ${lastFour}, er skrásett.`, type: 'info' },
+      ])
+    },
+  )
 
   it('does not take the card on file until now for a new one when the card entry was cancelled', async () => {
     const { replace, wrapper } = await open({})
@@ -75,9 +91,10 @@ describe('ViewProfilePayment', () => {
     ['no agreement could be started', 'POST /api/agreements'],
   ])('tells when %s, opens no page and keeps the way out', async (_case, failing) => {
     const { wrapper } = await open({ [failing]: { status: 500 } })
-    expect(toastTexts()).toEqual([
-      { message: 'Tað eydnaðist ikki at stovna hald. Vinarliga far aftur og royn umaftur.', type: 'info' },
-    ])
+    expect(wrapper.get('[role="alert"]').text()).toBe(
+      'Tað eydnaðist ikki at stovna hald. Vinarliga far aftur og royn umaftur.',
+    )
+    expect(buttonNamed(wrapper, 'Royn aftur').exists()).toBe(true)
     expect(opened).not.toHaveBeenCalled()
     expect(buttonNamed(wrapper, 'Angra').exists()).toBe(true)
   })

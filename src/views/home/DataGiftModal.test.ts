@@ -4,6 +4,7 @@ import { useSubscriptionStore } from '@/core/stores/subscription'
 import { Dialogs } from '@/foundation/overlays/Dialogs'
 import DataGiftModal from './DataGiftModal.vue'
 import { account, fakeApi, homeTestBedPerTest, member, mountWith, toastTexts } from '@/testing/testBackend'
+import { buttonNamed } from '@/testing/fields'
 
 const GB = 1024
 const steps = [1, 2, 3, 4, 5].map((gb) => gb * GB)
@@ -25,8 +26,7 @@ async function openGift(props: { phoneNumber?: string } = {}) {
   return wrapper
 }
 
-const giveButton = (wrapper: Awaited<ReturnType<typeof openGift>>) =>
-  wrapper.findAll('button').find((b) => b.text() === 'Gev data')!
+const giveButton = (wrapper: Awaited<ReturnType<typeof openGift>>) => buttonNamed(wrapper, 'Gev data')
 const slider = (wrapper: Awaited<ReturnType<typeof openGift>>) => wrapper.find('[role="slider"]')
 
 describe('DataGiftModal', () => {

@@ -4,6 +4,7 @@ import { Dialogs } from '@/foundation/overlays/Dialogs'
 import { EventBus } from '@/foundation/overlays/EventBus'
 import DataRequestModal from './DataRequestModal.vue'
 import { fakeApi, homeTestBedPerTest, mountWith, toastTexts } from '@/testing/testBackend'
+import { buttonNamed } from '@/testing/fields'
 
 const bed = homeTestBedPerTest()
 beforeEach(() => {
@@ -16,10 +17,7 @@ async function request(answer: { status?: number; data?: unknown }) {
   EventBus.listen('clean-inputs', cleaned)
   const wrapper = mountWith(bed, DataRequestModal, { props: { active: true, steps: [2048, 1024] } })
   await wrapper.find('input').setValue('512345')
-  await wrapper
-    .findAll('button')
-    .find((b) => b.text() === 'Víðari')!
-    .trigger('click')
+  await buttonNamed(wrapper, 'Víðari').trigger('click')
   await flushPromises()
   return { api, wrapper, cleaned }
 }

@@ -8,6 +8,7 @@ import { noConnection, serveRequests } from '@/testing/fakeNetwork'
 import { EventBus } from '@/foundation/overlays/EventBus'
 import { ModalRegistry } from '@/foundation/overlays/ModalRegistry'
 import { account, fakeApi, homeTestBedPerTest, member, mountWith, toastTexts } from '@/testing/testBackend'
+import { buttonNamed } from '@/testing/fields'
 
 const bed = homeTestBedPerTest()
 
@@ -27,9 +28,6 @@ function mountFor(transfer: DataTransfer, line: Partial<Member> = {}) {
   useSubscriptionStore().currentAccount = account({ currentMember: member(line) })
   return mountWith(bed, DataRequestReceivedModal, { props: propsOf(transfer) })
 }
-
-const tile = (wrapper: ReturnType<typeof mountFor>, label: string) =>
-  wrapper.findAll('button').find((button) => button.text() === label)!
 
 describe('DataRequestReceivedModal limits', () => {
   it.each<[string, Partial<Member>, number, string | null]>([
@@ -55,7 +53,7 @@ describe('DataRequestReceivedModal limits', () => {
   ])('%s', async (_case, line, asked, message) => {
     const api = fakeApi()
     const wrapper = mountFor(request('t1', '298512345', asked), line)
-    const approve = tile(wrapper, 'Góðkenn umbøn')
+    const approve = buttonNamed(wrapper, 'Góðkenn umbøn')
     expect(wrapper.find('.v-notification').exists() ? wrapper.find('.v-notification').text() : null).toBe(message)
     expect(approve.attributes('aria-disabled')).toBe(message ? 'true' : undefined)
     await approve.trigger('click')
@@ -80,7 +78,7 @@ describe('DataRequestReceivedModal answers', () => {
     EventBus.listen('refresh-subscription', refreshed)
     const wrapper = mountFor(first)
 
-    await tile(wrapper, 'Góðkenn umbøn').trigger('click')
+    await buttonNamed(wrapper, 'Góðkenn umbøn').trigger('click')
     await flushPromises()
     expect(toastTexts()).toEqual([])
     expect(refreshed).toHaveBeenCalledTimes(1)
@@ -92,7 +90,7 @@ describe('DataRequestReceivedModal answers', () => {
     expect(entry).toMatchObject({ active: true, data: { id: 't2', recipientNumber: '298512345', amount: 2048 } })
 
     await wrapper.setProps(propsOf(second))
-    await tile(wrapper, 'Góðkenn umbøn').trigger('click')
+    await buttonNamed(wrapper, 'Góðkenn umbøn').trigger('click')
     await flushPromises()
     expect(api.to('POST', '/api/data-transfers/t2/approve')).toHaveLength(1)
     expect(toastTexts()).toEqual([
@@ -116,7 +114,7 @@ describe('DataRequestReceivedModal answers', () => {
     const refreshed = vi.fn()
     EventBus.listen('refresh-subscription', refreshed)
     const wrapper = mountFor(only)
-    await tile(wrapper, 'Avlýs umbøn').trigger('click')
+    await buttonNamed(wrapper, 'Avlýs umbøn').trigger('click')
     await flushPromises()
     expect(toastTexts()).toEqual([{ message, type }])
     expect(refreshed).not.toHaveBeenCalled()
@@ -131,12 +129,12 @@ describe('DataRequestReceivedModal answers', () => {
     const only = request('t1', '298223344', 1024)
     useGeneralStore().dataTransfers = [only]
     const wrapper = mountFor(only)
-    await tile(wrapper, 'Avlýs umbøn').trigger('click')
+    await buttonNamed(wrapper, 'Avlýs umbøn').trigger('click')
     await flushPromises()
     expect(toastTexts()).toEqual([{ message: 'Ein feilur hendi.', type: 'error' }])
     expect(wrapper.emitted('close')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(300)
     expect(useGeneralStore().dataTransfers).toEqual([only])
-    expect(tile(wrapper, 'Avlýs umbøn').attributes('aria-disabled')).toBeUndefined()
+    expect(buttonNamed(wrapper, 'Avlýs umbøn').attributes('aria-disabled')).toBeUndefined()
   })
 })

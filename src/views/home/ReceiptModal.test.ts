@@ -8,10 +8,13 @@ import { catalogueReady } from '@/foundation/i18n/catalogues'
 import { currentLocale } from '@/foundation/i18n/locale'
 import { fakeApi, homeTestBedPerTest, mountWith, toastTexts } from '@/testing/testBackend'
 import ReceiptModal from './ReceiptModal.vue'
+import { buttonNamed } from '@/testing/fields'
 
 const bed = homeTestBedPerTest()
 
 const receipt = (fields: Partial<Receipt> = {}): Receipt => ({
+  id: 17,
+  invoiceNumber: '2402112',
   price: 100,
   invoiceLines: [{ description: 'Familja 30 GB', amount: 249 }],
   textLines: 'Takk fyri.\nRing 298 0000.',
@@ -31,9 +34,6 @@ async function openModal(held: Receipt | null, receiptId = 17) {
 
 const rowsOf = (wrapper: Awaited<ReturnType<typeof openModal>>) =>
   wrapper.findAll('.v-receipt-line').map((row) => [row.find('dt').text(), row.find('dd').text()])
-
-const tile = (wrapper: Awaited<ReturnType<typeof openModal>>, label: string) =>
-  wrapper.findAll('button').find((button) => button.text() === label)!
 
 afterEach(() => {
   device.restore()
@@ -55,14 +55,14 @@ describe('ReceiptModal', () => {
     ])
   })
 
-  it('shows the lines and the references it has, with the id it was opened with as invoice', async () => {
+  it('shows the lines and the references it has, the invoice by its number as the list does', async () => {
     const wrapper = await openModal(receipt({ customerNumber: '' }))
     expect(rowsOf(wrapper)).toEqual([
       ['Familja 30 GB', '249 kr.'],
       ['Í alt uttan MVG', '80 kr.'],
       ['MVG', '20 kr.'],
       ['Í alt við MVG', '100 kr.'],
-      ['Fakturi', '17'],
+      ['Fakturi', '2402112'],
       ['Dagfesting', '05.03.2024'],
       ['Gjaldsdagur', '19.03.2024'],
     ])
@@ -102,7 +102,7 @@ describe('ReceiptModal', () => {
   ])('e-mail %s', async (_case, answer, message, type) => {
     const api = fakeApi({ 'POST /api/receipts/17/send-email': answer })
     const wrapper = await openModal(receipt())
-    await tile(wrapper, 'Send til teldupost').trigger('click')
+    await buttonNamed(wrapper, 'Send til teldupost').trigger('click')
     await flushPromises()
     expect(api.sent).toHaveLength(1)
     expect(toastTexts()).toEqual([{ message, type }])
@@ -119,7 +119,7 @@ describe('ReceiptModal', () => {
       clicked.push({ download: this.download, href: this.href })
     })
     const wrapper = await openModal(receipt())
-    await tile(wrapper, 'Heinta').trigger('click')
+    await buttonNamed(wrapper, 'Heinta').trigger('click')
     await vi.runAllTimersAsync()
     vi.useRealTimers()
     expect(clicked).toEqual([{ download: 'kvittan-17.pdf', href: 'blob:receipt' }])
@@ -144,7 +144,7 @@ describe('ReceiptModal', () => {
     files.replaceWith({ writeDocument: write })
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     const wrapper = await openModal(receipt())
-    await tile(wrapper, 'Download').trigger('click')
+    await buttonNamed(wrapper, 'Download').trigger('click')
     // Reading the bytes of an answer takes more than one turn.
     await vi.waitFor(() => expect(write).toHaveBeenCalledWith('kvittan-17.pdf', new Uint8Array([37, 80, 68, 70])))
     await flushPromises()

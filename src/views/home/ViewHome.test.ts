@@ -1,15 +1,25 @@
 import { reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Account, Order, SubscriptionsResponse, StoredUser } from '@/core/records'
-import { useAuthStore } from '@/core/stores/auth'
+import type { Account, Order, SubscriptionsResponse } from '@/core/records'
 import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { browser } from '@/platform/browser'
 import { EventBus } from '@/foundation/overlays/EventBus'
 import { ModalRegistry } from '@/foundation/overlays/ModalRegistry'
 import ViewHome from './ViewHome.vue'
-import { account, fakeApi, homeTestBedPerTest, member, mountWith, planTypes } from '@/testing/testBackend'
+import {
+  account,
+  fakeApi,
+  homeTestBedPerTest,
+  member,
+  mountWith,
+  order,
+  planTypes,
+  signInAs,
+  storedUser,
+} from '@/testing/testBackend'
+import { buttonNamed } from '@/testing/fields'
 
 const GB = 1024
 const bardur = member({ phoneNumber: '298512346', user: { id: '2', firstname: 'Bárður', lastname: 'Poulsen' } })
@@ -17,15 +27,7 @@ const elin = member({ phoneNumber: '298712301', user: { id: '4', firstname: 'Eli
 const family = account({ planId: 21, otherMembers: [bardur] })
 const individual = (fields: Partial<Account> = {}) =>
   account({ planId: 11, planTypeId: 1, currentMember: null, members: [elin], ...fields })
-const samalOrder: Order = {
-  planId: 21,
-  phoneNumber: '298512348',
-  userFirstname: 'Sámal',
-  userLastname: 'Poulsen',
-  isMainSubscription: false,
-  isComplete: false,
-  isCancelled: false,
-}
+const samalOrder = order()
 
 // Stands in for the route whose change makes the event bus forget the listeners of the screen before.
 const route = reactive({ name: 'home' })
@@ -34,9 +36,7 @@ EventBus.init(route)
 const bed = homeTestBedPerTest()
 beforeEach(() => {
   route.name = `home-${Math.random()}`
-  const auth = useAuthStore()
-  auth.user = { id: '1' } as StoredUser
-  auth.userIsFetched = true
+  signInAs(storedUser())
   const general = useGeneralStore()
   general.planResponse = planTypes
   useSubscriptionStore().loadPlans(planTypes)
@@ -107,6 +107,20 @@ describe('ViewHome sections', () => {
     expect(wrapper.text()).toContain('Data, ið rullar til næsta mánað: 8 GB')
   })
 
+  it('keeps a member who leaves the plan at the month end, with the last day', async () => {
+    const leaving = { ...bardur, removalDate: '2025-05-31' }
+    const { wrapper } = await showHome({
+      subscriptions: {
+        currentAccount: account({ planId: 21, otherMembers: [leaving] }),
+        otherAccounts: [],
+        isOwner: true,
+      },
+    })
+    const card = wrapper.find('a[href="/familju-limur/2"]')
+    expect(card.text()).toContain('Bárður Poulsen')
+    expect(card.text()).toContain('Endar 31.05.2025')
+  })
+
   it('shows a non-owner of a family plan the plan card untappable and the way out, nothing more', async () => {
     const { wrapper } = await showHome({ subscriptions: { currentAccount: family, otherAccounts: [], isOwner: false } })
     expect(headings(wrapper)).toEqual(['Handlingar', 'Okkara familjuhald'])
@@ -125,13 +139,12 @@ describe('ViewHome sections', () => {
   })
 
   it('dims packages and actions while the own line is still an order', async () => {
-    const backup = {
-      ...samalOrder,
+    const backup = order({
       phoneNumber: '298575757',
       userFirstname: 'Turið',
       userLastname: 'Nielsen',
       isMainSubscription: true,
-    }
+    })
     const { wrapper } = await showHome({
       subscriptions: { currentAccount: null, otherAccounts: [], isOwner: true },
       backup,
@@ -160,10 +173,7 @@ describe('ViewHome behaviour', () => {
       subscriptions: { currentAccount: talkTime, otherAccounts: [], isOwner: true },
     })
     expect(wrapper.text()).not.toContain('Data, ið rullar')
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === 'Broyt hald')!
-      .trigger('click')
+    await buttonNamed(wrapper, 'Broyt hald').trigger('click')
     await flushPromises()
     const general = useGeneralStore()
     expect([general.planType?.name, general.plans.map((p) => p.planId)]).toEqual(['individual_plan', [11, 13]])
@@ -173,10 +183,7 @@ describe('ViewHome behaviour', () => {
   it('opens the modal of an action with its amounts', async () => {
     const { wrapper } = await showHome({ subscriptions: { currentAccount: family, otherAccounts: [], isOwner: true } })
     const open = vi.spyOn(ModalRegistry, 'open')
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === 'Gev data')!
-      .trigger('click')
+    await buttonNamed(wrapper, 'Gev data').trigger('click')
     expect(open).toHaveBeenCalledWith('DataGiftModal', { steps: [1024, 2048] })
     expect(ModalRegistry.registeredModals.map((m) => m.name)).toEqual(
       expect.arrayContaining(['DataGiftModal', 'DataRequestModal', 'PackageModal', 'PayAsYouGoModal']),

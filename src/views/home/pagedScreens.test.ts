@@ -6,6 +6,7 @@ import { jsonAnswer, serveRequests } from '@/testing/fakeNetwork'
 import { Dialogs } from '@/foundation/overlays/Dialogs'
 import { ModalRegistry } from '@/foundation/overlays/ModalRegistry'
 import { homeTestBedPerTest, mountWith, toastTexts } from '@/testing/testBackend'
+import { buttonNamed } from '@/testing/fields'
 import ViewNotifications from './ViewNotifications.vue'
 import ViewReceipts from './ViewReceipts.vue'
 
@@ -85,6 +86,7 @@ afterEach(() => vi.unstubAllGlobals())
 
 const rows = (wrapper: ReturnType<typeof mountWith>) => wrapper.findAll('li')
 const spinnerUnderList = (wrapper: ReturnType<typeof mountWith>) => wrapper.find('.view-list__more').exists()
+const alertText = (wrapper: ReturnType<typeof mountWith>) => wrapper.get('[role="alert"]').text()
 
 describe('ViewNotifications', () => {
   it('loads 15 at a time as the bottom is reached, and shows no spinner once all are there', async () => {
@@ -102,15 +104,45 @@ describe('ViewNotifications', () => {
     expect(wrapper.text()).toContain('05.03.2024')
   })
 
-  it('skips a page that failed: the next scroll asks for the one after it', async () => {
-    const sent = pagedServer('/api/notifications', 40, notification, [1])
+  it('keeps the rows when a further page fails and asks for that page again on "Royn aftur"', async () => {
+    const failing = [1]
+    const sent = pagedServer('/api/notifications', 40, notification, failing)
     const wrapper = mountWith(bed, ViewNotifications)
     await flushPromises()
     await scrollToBottom()
-    expect(toastTexts()).toEqual([{ message: 'Ein feilur hendi tá ið tú royndi at heinta fráboðanir.', type: 'error' }])
+    expect(rows(wrapper)).toHaveLength(15)
+    expect(alertText(wrapper)).toBe('Ein feilur hendi tá ið tú royndi at heinta fráboðanir.')
+    expect(spinnerUnderList(wrapper)).toBe(false)
+    // Nothing is asked while the failure stands, however often the bottom is reached.
     await scrollToBottom()
-    expect(sent.map((request) => request.page)).toEqual([0, 1, 2])
-    expect(rows(wrapper)).toHaveLength(25)
+    failing.length = 0
+    await buttonNamed(wrapper, 'Royn aftur').trigger('click')
+    await flushPromises()
+    expect(sent.map((request) => request.page)).toEqual([0, 1, 1])
+    expect(rows(wrapper)).toHaveLength(30)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['two', 2, [0, 1, 2]],
+    ['a whole page of', 15, [0, 1, 2, 3]],
+  ])('shows %s rows that arrived while the list was open only once, never twice', async (_case, arrived, pages) => {
+    const list = Array.from({ length: 17 }, (_, index) => notification(index))
+    const sent: (number | undefined)[] = []
+    serveRequests(({ params }) => {
+      const page = Number(params?.page ?? 0)
+      sent.push(page)
+      return jsonAnswer(200, { items: list.slice(page * 15, page * 15 + 15), total: list.length, totalUnread: 0 })
+    })
+    const wrapper = mountWith(bed, ViewNotifications)
+    await flushPromises()
+    list.unshift(...Array.from({ length: arrived }, (_, index) => notification(100 + index)))
+    for (let scroll = 0; scroll < 4; scroll++) await scrollToBottom()
+    expect(rows(wrapper).map((row) => row.text().replace(/\d{2}\.\d{2}\.\d{4}$/, ''))).toEqual(
+      Array.from({ length: 17 }, (_, index) => expect.stringContaining(`Fráboðan ${index + 1}`)),
+    )
+    expect(sent).toEqual(pages)
+    expect(spinnerUnderList(wrapper)).toBe(false)
   })
 
   it('shows the empty text and no "mark all" when there is nothing', async () => {
@@ -162,10 +194,7 @@ describe('ViewNotifications', () => {
     general.unreadNotifications = 3
     const wrapper = mountWith(bed, ViewNotifications)
     await flushPromises()
-    await wrapper
-      .findAll('button')
-      .find((button) => button.text() === 'Marka allar sum lisnar')!
-      .trigger('click')
+    await buttonNamed(wrapper, 'Marka allar sum lisnar').trigger('click')
     confirmed()
     expect(general.unreadNotifications).toBe(0)
     await flushPromises()
@@ -173,12 +202,51 @@ describe('ViewNotifications', () => {
   })
 })
 
-const summary = (index: number) => ({
-  id: index + 1,
-  price: 100,
-  invoiceNumber: `24${index}`,
-  paymentDueDate: '2024-04-01',
+describe.each([
+  [
+    'ViewNotifications',
+    ViewNotifications,
+    '/api/notifications',
+    notification,
+    'Ein feilur hendi tá ið tú royndi at heinta fráboðanir.',
+    'Her eru ongar fráboðanir.',
+  ],
+  [
+    'ViewReceipts',
+    ViewReceipts,
+    '/api/receipts',
+    (index: number) => summary(index),
+    'Ein feilur hendi tá ið tú royndi at heinta kvittanirnar.',
+    'Tú hevur ongar kvittanir enn',
+  ],
+] as const)('%s, when the first load fails', (_name, screen, path, row, failureText, emptyText) => {
+  it('says so with "Royn aftur", not that there is nothing; the retry shows the rows', async () => {
+    const failing = [0, 1]
+    pagedServer(path, 3, row, failing)
+    const wrapper = mountWith(bed, screen)
+    await flushPromises()
+    expect(alertText(wrapper)).toBe(failureText)
+    expect(wrapper.text()).not.toContain(emptyText)
+    expect(toastTexts()).toEqual([])
+
+    // Failing again, the failure is said anew; the button is busy meanwhile.
+    await buttonNamed(wrapper, 'Royn aftur').trigger('click')
+    expect(buttonNamed(wrapper, 'Royn aftur').attributes('aria-busy')).toBe('true')
+    await flushPromises()
+    expect(alertText(wrapper)).toBe(failureText)
+    expect(wrapper.text()).not.toContain(emptyText)
+
+    failing.length = 0
+    await buttonNamed(wrapper, 'Royn aftur').trigger('click')
+    await flushPromises()
+    expect(rows(wrapper)).toHaveLength(3)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
 })
+
+function summary(index: number) {
+  return { id: index + 1, price: 100, invoiceNumber: `24${index}`, paymentDueDate: '2024-04-01' }
+}
 
 describe('ViewReceipts', () => {
   it('loads 10 at a time from page 1', async () => {

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import VActivityLog from './VActivityLog.vue'
 import { pageLinks } from './pagination'
 import { fakeApi, homeTestBedPerTest, mountWith, toastTexts } from '@/testing/testBackend'
+import { buttonNamed } from '@/testing/fields'
 
 const bed = homeTestBedPerTest()
 
@@ -40,10 +41,7 @@ describe('VActivityLog', () => {
     expect(first.to('GET', '/api/activity-log/4').map((r) => r.params)).toEqual([{ page: '0', perPage: '8' }])
 
     const second = fakeApi({ 'GET /api/activity-log/4': logPage(1, 17, 1) })
-    await wrapper
-      .findAll('nav button')
-      .find((b) => b.text() === '2')!
-      .trigger('click')
+    await buttonNamed(wrapper.find('nav'), '2').trigger('click')
     await flushPromises()
     expect(second.to('GET', '/api/activity-log/4').map((r) => r.params)).toEqual([{ page: '1', perPage: '8' }])
     expect(wrapper.find('[aria-current="page"]').text()).toBe('2')
@@ -63,10 +61,7 @@ describe('VActivityLog', () => {
     const wrapper = mountWith(bed, VActivityLog, { props: { forUser: '4' } })
     await flushPromises()
     fakeApi({ 'GET /api/activity-log/4': { status: 500 } })
-    await wrapper
-      .findAll('nav button')
-      .find((b) => b.text() === '3')!
-      .trigger('click')
+    await buttonNamed(wrapper.find('nav'), '3').trigger('click')
     await flushPromises()
     expect(wrapper.findAll('tbody tr')).toHaveLength(8)
     expect(toastTexts()).toEqual([{ message: 'Tað eydnaðist ikki at heinta yvirlitið yvir hendingar', type: 'error' }])

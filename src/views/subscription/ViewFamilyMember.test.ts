@@ -1,47 +1,57 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Order, StoredUser } from '@/core/records'
-import { useAuthStore } from '@/core/stores/auth'
-import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
+import { useGeneralStore } from '@/core/stores/general'
 import { ModalRegistry } from '@/foundation/overlays/ModalRegistry'
 import ViewFamilyMember from './ViewFamilyMember.vue'
-import { account, fakeApi, homeTestBedPerTest, member, mountWith } from '@/testing/testBackend'
+import { Dialogs } from '@/foundation/overlays/Dialogs'
+import { goBack } from '@/frame/router/goBack'
+import {
+  account,
+  fakeApi,
+  homeTestBedPerTest,
+  member,
+  mountWith,
+  order,
+  signInAs,
+  storedUser,
+  type FakeAnswer,
+} from '@/testing/testBackend'
+import { buttonsNamed, isDisabled } from '@/testing/fields'
+
+vi.mock('@/frame/router/goBack', () => ({ goBack: vi.fn() }))
 
 const bardur = member({
   phoneNumber: '298512346',
   user: { id: '2', firstname: 'Bárður', lastname: 'Poulsen' },
   isVisibleInPhonebook: false,
 })
-const samal: Order = {
-  planId: 21,
-  phoneNumber: '298512348',
-  userFirstname: 'Sámal',
-  userLastname: 'Poulsen',
-  isMainSubscription: false,
-  isComplete: false,
-  isCancelled: false,
-}
+const samal = order()
 const family = account({ planId: 21, otherMembers: [bardur] })
 
 const bed = homeTestBedPerTest()
 beforeEach(() => {
   vi.useFakeTimers()
-  const auth = useAuthStore()
-  auth.user = { id: '1' } as StoredUser
-  auth.userIsFetched = true
+  signInAs(storedUser())
   const store = useSubscriptionStore()
   store.$set({ currentAccount: family, otherAccounts: [], isOwner: true })
   store.orders = [samal]
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
+  vi.mocked(goBack).mockClear()
   ModalRegistry.unregister()
 })
 
-async function openMember(params: { id: string } | { phone: string } = { id: '2' }, reloaded = family) {
+async function openMember(
+  params: { id: string } | { phone: string } = { id: '2' },
+  reloaded = family,
+  answers: Record<string, FakeAnswer> = {},
+) {
   const api = fakeApi({
     'GET /api/subscriptions': { data: { currentAccount: reloaded, otherAccounts: [], isOwner: true } },
+    ...answers,
   })
   await bed.router.push({ name: 'id' in params ? 'home.familymember' : 'home.familymember.phone', params })
   const wrapper = mountWith(bed, ViewFamilyMember)
@@ -96,6 +106,32 @@ describe('saving the name of a family member', () => {
     expect(api.to('GET', '/api/subscriptions')).toHaveLength(0)
   })
 
+  it('saves a name changed back to the first one once the changed one was saved', async () => {
+    const { saves, wrapper } = await openMember()
+    await firstName(wrapper).setValue('Bárðura')
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    await firstName(wrapper).setValue('Bárður')
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(saves()).toEqual([
+      { firstname: 'Bárðura', lastname: 'Poulsen' },
+      { firstname: 'Bárður', lastname: 'Poulsen' },
+    ])
+  })
+
+  it.each(['', '   '])('says a name of "%s" is required and sends nothing', async (blank) => {
+    const { saves, wrapper } = await openMember()
+    await firstName(wrapper).setValue(blank)
+    await vi.advanceTimersByTimeAsync(500)
+    await firstName(wrapper).trigger('blur')
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(saves()).toEqual([])
+    expect(wrapper.text()).toContain('Hetta er ein kravdur teigur')
+    expect(wrapper.text()).not.toContain('Goymt')
+  })
+
   it('saves nothing when the name is changed back within the wait', async () => {
     const { saves, wrapper } = await openMember()
     await firstName(wrapper).setValue('Bárðu')
@@ -113,16 +149,39 @@ describe('ViewFamilyMember', () => {
     expect(wrapper.text()).toContain('Um Sámal Poulsen')
     expect(wrapper.findAll('input')[0].attributes('readonly')).toBeDefined()
     expect(wrapper.text()).not.toContain('Handlingar')
-    const remove = wrapper
-      .findAll('button')
-      .find((b) => b.text() === 'Strika familjulim' && b.attributes('aria-disabled'))
-    expect(remove?.attributes('aria-disabled')).toBe('true')
+    expect(buttonsNamed(wrapper, 'Strika familjulim').some(isDisabled)).toBe(true)
   })
 
   it('goes back for a member it does not know', async () => {
-    const back = vi.spyOn(bed.router, 'back').mockImplementation(() => {})
     const { wrapper } = await openMember({ id: '99' })
-    expect(back).toHaveBeenCalledOnce()
+    expect(goBack).toHaveBeenCalledOnce()
     expect(wrapper.text()).not.toContain('Fornavn')
+  })
+
+  it('lists the member as the toggle answered when the reload after it fails, so a second press hides', async () => {
+    const confirm = vi.spyOn(Dialogs, 'confirm').mockImplementation((_title, _text, callback) => void callback?.())
+    const { api, wrapper } = await openMember({ id: '2' }, family, {
+      'PATCH /api/users/2/toggle-phonebook-visibility': { data: { isVisibleInPhonebook: true } },
+      'GET /api/subscriptions': { status: 503 },
+    })
+    const labelled = (label: string) => wrapper.findAll('button').find((b) => b.text() === label)
+    await labelled('Vís brúkara í telefonbókini')!.trigger('click')
+    await flushPromises()
+    expect(api.to('PATCH', '/api/users/2/toggle-phonebook-visibility')).toHaveLength(1)
+    expect(labelled('Fjal brúkara í telefonbókini')).toBeDefined()
+    await labelled('Fjal brúkara í telefonbókini')!.trigger('click')
+    expect(confirm.mock.calls.map(([title]) => title)).toEqual(['Vís í telefonbókini', 'Fjal í telefonbókini'])
+  })
+
+  it('tells until when a member who leaves the plan keeps the line, and offers no second removal', async () => {
+    const leaving = { ...bardur, removalDate: '2025-05-31' }
+    useSubscriptionStore().$set({
+      currentAccount: account({ planId: 21, otherMembers: [leaving] }),
+      otherAccounts: [],
+      isOwner: true,
+    })
+    const { wrapper } = await openMember()
+    expect(wrapper.text()).toContain('Haldið hjá Bárður Poulsen er virkið til 31.05.2025.')
+    expect(wrapper.findAll('button').some((b) => b.text() === 'Strika familjulim')).toBe(false)
   })
 })

@@ -1,13 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Account, Order, SubscriptionsResponse, StoredUser } from '@/core/records'
-import { useAuthStore } from '@/core/stores/auth'
+import type { Account, Member, SubscriptionsResponse } from '@/core/records'
 import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { Dialogs } from '@/foundation/overlays/Dialogs'
 import { ModalRegistry } from '@/foundation/overlays/ModalRegistry'
 import ViewManageSubscription from './ViewManageSubscription.vue'
-import { account, fakeApi, homeTestBedPerTest, member, mountWith, planTypes, toastTexts } from '@/testing/testBackend'
+import {
+  account,
+  fakeApi,
+  homeTestBedPerTest,
+  member,
+  mountWith,
+  order,
+  planTypes,
+  signInAs,
+  storedUser,
+  toastTexts,
+} from '@/testing/testBackend'
+import { buttonNamed, buttonsNamed } from '@/testing/fields'
 
 const elin = (listed: boolean) =>
   member({
@@ -20,22 +31,18 @@ const withElin = (listed: boolean): SubscriptionsResponse => ({
   otherAccounts: [account({ planId: 11, planTypeId: 1, currentMember: null, members: [elin(listed)] })],
   isOwner: true,
 })
-const elinOrder: Order = {
+const elinOrder = order({
   planId: 11,
   phoneNumber: '298712301',
   userFirstname: 'Elin',
   userLastname: 'Jacobsen',
-  isMainSubscription: false,
   isComplete: true,
-  isCancelled: false,
   simActivationCode: ' LPA:1$a&b ',
-}
+})
 
 const bed = homeTestBedPerTest()
 beforeEach(() => {
-  const auth = useAuthStore()
-  auth.user = { id: '1' } as StoredUser
-  auth.userIsFetched = true
+  signInAs(storedUser())
   useSubscriptionStore().loadPlans(planTypes)
 })
 afterEach(() => {
@@ -52,22 +59,19 @@ async function openManage(subscriptions: SubscriptionsResponse, phone = '2987123
   return { api, wrapper }
 }
 
-type Wrapper = Awaited<ReturnType<typeof openManage>>['wrapper']
-const button = (wrapper: Wrapper, label: string) => wrapper.findAll('button').find((b) => b.text() === label)
-
 describe('ViewManageSubscription', () => {
   it('lists an unlisted line in the phone book after confirming, and the button turns round', async () => {
     const confirm = vi.spyOn(Dialogs, 'confirm').mockImplementation((_title, _text, callback) => void callback?.())
     const { api, wrapper } = await openManage(withElin(false), '298712301', {
       'GET /api/subscriptions': { data: withElin(true) },
     })
-    const listButton = button(wrapper, 'Vís í telefonbókini')!
+    const listButton = buttonNamed(wrapper, 'Vís í telefonbókini')
     expect(listButton.find('v-icon-stub[name="plus"]').exists()).toBe(true)
     await listButton.trigger('click')
     await flushPromises()
     expect(confirm.mock.calls[0][0]).toBe('Vís í telefonbókini')
     expect(api.to('PATCH', '/api/users/4/toggle-phonebook-visibility')).toHaveLength(1)
-    const hideButton = button(wrapper, 'Fjal í telefonbókini')!
+    const hideButton = buttonNamed(wrapper, 'Fjal í telefonbókini')
     expect(hideButton.find('v-icon-stub[name="cancel"]').exists()).toBe(true)
   })
 
@@ -77,7 +81,7 @@ describe('ViewManageSubscription', () => {
       'PATCH /api/users/4/toggle-phonebook-visibility': { status: 500 },
       'GET /api/subscriptions': { data: withElin(false) },
     })
-    await button(wrapper, 'Vís í telefonbókini')!.trigger('click')
+    await buttonNamed(wrapper, 'Vís í telefonbókini').trigger('click')
     await flushPromises()
     expect(api.to('GET', '/api/subscriptions')).toHaveLength(1)
     expect(toastTexts()).toEqual([{ message: 'Ein feilur hendi. Vinarliga far aftur og royn umaftur.', type: 'error' }])
@@ -87,12 +91,12 @@ describe('ViewManageSubscription', () => {
     useSubscriptionStore().orders = [elinOrder]
     const open = vi.spyOn(ModalRegistry, 'open')
     const { wrapper } = await openManage(withElin(true))
-    await button(wrapper, 'Fyll pengar á')!.trigger('click')
+    await buttonNamed(wrapper, 'Fyll pengar á').trigger('click')
     expect(open).not.toHaveBeenCalled()
 
-    await button(wrapper, 'Vís eSIM-kortupplýsingar')!.trigger('click')
+    await buttonNamed(wrapper, 'Vís eSIM-kortupplýsingar').trigger('click')
     useGeneralStore().actions = [{ actionType: 'ADD_MONEY', props: { availableAmounts: [5000] } }]
-    await button(wrapper, 'Fyll pengar á')!.trigger('click')
+    await buttonNamed(wrapper, 'Fyll pengar á').trigger('click')
     expect(open.mock.calls).toEqual([
       ['ESimModal', { simActivationCode: ' LPA:1$a&b ' }],
       ['PayAsYouGoModal', { steps: [5000], phoneNumber: '298712301' }],
@@ -102,13 +106,85 @@ describe('ViewManageSubscription', () => {
   it('says so when no line has the number, with the way home', async () => {
     const { wrapper } = await openManage(withElin(true), '298000000')
     expect(wrapper.text()).toContain('Haldið varð ikki funnið.')
-    expect(button(wrapper, 'Far til forsíðuna')).toBeDefined()
-    expect(button(wrapper, 'Broyt hald')).toBeUndefined()
+    expect(buttonsNamed(wrapper, 'Far til forsíðuna')).toHaveLength(1)
+    expect(buttonsNamed(wrapper, 'Broyt hald')).toEqual([])
   })
 
-  it('warns of a cancelled subscription with its end date', async () => {
+  it('warns of a paused subscription with its end date, and offers neither a next payment nor a second pause', async () => {
     const cancelled: Account = account({ withdrawalDate: '2025-03-31' })
     const { wrapper } = await openManage({ currentAccount: cancelled, otherAccounts: [], isOwner: true }, '298512345')
     expect(wrapper.text()).toContain('Hald er uppsagt og gongur út 31.03.2025.')
+    expect(wrapper.text()).not.toContain('Næsta gjald')
+    expect(buttonsNamed(wrapper, 'Steðga haldi')).toHaveLength(0)
+  })
+
+  it('lists the line as the toggle answered when the reload after it fails', async () => {
+    vi.spyOn(Dialogs, 'confirm').mockImplementation((_title, _text, callback) => void callback?.())
+    const { wrapper } = await openManage(withElin(false), '298712301', {
+      'PATCH /api/users/4/toggle-phonebook-visibility': { data: { isVisibleInPhonebook: true } },
+      'GET /api/subscriptions': { status: 503 },
+    })
+    await buttonNamed(wrapper, 'Vís í telefonbókini').trigger('click')
+    await flushPromises()
+    expect(buttonsNamed(wrapper, 'Fjal í telefonbókini')).toHaveLength(1)
+    expect(toastTexts()).toEqual([])
+  })
+})
+
+describe('pausing from the manage page', () => {
+  const paidFor = (line: Member, planId = 11) =>
+    account({ planId, planTypeId: 1, currentMember: null, members: [line] })
+  const withoutUser = member({ phoneNumber: '298712309', user: null })
+
+  it.each([
+    ["the customer's own family plan", withElin(true), '298512345', { userId: '1', familyPlan: true }],
+    [
+      'an individual line paid for, with its own texts',
+      withElin(true),
+      '298712301',
+      { userId: '4', familyPlan: false },
+    ],
+    [
+      "the own line, named as the customer's own when it has no user",
+      { currentAccount: account({ currentMember: withoutUser }), otherAccounts: [], isOwner: true },
+      '298712309',
+      { own: true, familyPlan: true },
+    ],
+  ])('names %s', async (_case, subscriptions, phone, named) => {
+    const open = vi.spyOn(ModalRegistry, 'open')
+    const { wrapper } = await openManage(subscriptions, phone)
+    await buttonNamed(wrapper, 'Steðga haldi').trigger('click')
+    expect(open).toHaveBeenCalledWith('DeletePlanModal', named)
+  })
+
+  it('folds the pause away on a narrow screen', async () => {
+    const viewport = (width: number) =>
+      (window as unknown as { happyDOM: { setViewport(size: { width: number }): void } }).happyDOM.setViewport({
+        width,
+      })
+    viewport(375)
+    try {
+      const open = vi.spyOn(ModalRegistry, 'open')
+      const { wrapper } = await openManage(withElin(true), '298712301')
+      const fold = wrapper.find('button[aria-expanded]')
+      expect(fold.text()).toBe('Steðga haldi')
+      await fold.trigger('click')
+      await wrapper
+        .findAll('button')
+        .filter((b) => b.text() === 'Steðga haldi')[1]
+        .trigger('click')
+      expect(open).toHaveBeenCalledWith('DeletePlanModal', { userId: '4', familyPlan: false })
+    } finally {
+      viewport(1024)
+    }
+  })
+
+  it('offers no pause, nor anything kept by user, for a paid-for line without a user', async () => {
+    const subscriptions = { currentAccount: account(), otherAccounts: [paidFor(withoutUser)], isOwner: true }
+    const { api, wrapper } = await openManage(subscriptions, '298712309')
+    expect(wrapper.text()).toContain('Fyll pengar á')
+    expect(buttonsNamed(wrapper, 'Steðga haldi')).toHaveLength(0)
+    expect(buttonsNamed(wrapper, 'Vís í telefonbókini')).toHaveLength(0)
+    expect(api.sent.filter((r) => r.url.startsWith('/api/activity-log'))).toEqual([])
   })
 })

@@ -135,7 +135,7 @@ describe('ViewTransfer', () => {
   })
 
   it('passes the payment step at once with a card on file, and moves the line with the chosen plan', async () => {
-    useGeneralStore().agreement = { details: 'Visa' }
+    useGeneralStore().agreement = { id: 1, createdAt: '', details: 'Visa' }
     pageStorage.write('transfer', { userId: elin.id, member: { ...elin, dateOfBirth: '09.11.1958' } })
     const api = fakeApi(price)
     const wrapper = await open('transfer')

@@ -1,13 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Account, Order, PlanType, StoredUser } from '@/core/records'
-import { useAuthStore } from '@/core/stores/auth'
+import type { Account, Order, PlanType } from '@/core/records'
 import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import ThePriceFooter from './ThePriceFooter.vue'
 import ViewUpdateSubscription from './ViewUpdateSubscription.vue'
 import { animateNumber } from './animateNumber'
-import { account, fakeApi, homeTestBedPerTest, member, mountWith, toastTexts } from '@/testing/testBackend'
+import {
+  account,
+  fakeApi,
+  homeTestBedPerTest,
+  member,
+  mountWith,
+  order,
+  signInAs,
+  storedUser,
+  toastTexts,
+} from '@/testing/testBackend'
+import { buttonNamed } from '@/testing/fields'
+import { goBack } from '@/frame/router/goBack'
+
+vi.mock('@/frame/router/goBack', () => ({ goBack: vi.fn() }))
 
 const GB = 1024
 const individualPlans: PlanType[] = [
@@ -21,37 +34,44 @@ const individualPlans: PlanType[] = [
     ],
   },
 ]
+const familyPlans: PlanType = {
+  id: 2,
+  name: 'family_plan',
+  dataPlanResponses: [{ planId: 21, name: 'Familja 30 GB', type: 'family_plan', includedData: 30 * GB }],
+}
+const bardur = member({ phoneNumber: '298512346', user: { id: '2', firstname: 'Bárður', lastname: 'Poulsen' } })
+function withFamilyPlans() {
+  useSubscriptionStore().loadPlans([...individualPlans, familyPlans])
+  useGeneralStore().planResponse = [...individualPlans, familyPlans]
+}
 const jogvan = member({ phoneNumber: '298223344', user: { id: '5', firstname: 'Jógvan', lastname: 'Mikkelsen' } })
 const own = (fields: Partial<Account> = {}) =>
   account({ planId: 12, planTypeId: 1, includedData: 20 * GB, currentMember: jogvan, ...fields })
-const openOrder: Order = {
-  planId: 11,
-  phoneNumber: '298575757',
-  userFirstname: 'Turið',
-  userLastname: 'Nielsen',
-  isMainSubscription: false,
-  isComplete: false,
-  isCancelled: false,
-}
+const openOrder = order({ planId: 11, phoneNumber: '298575757', userFirstname: 'Turið', userLastname: 'Nielsen' })
 const PRICES = {
   'GET /api/productprice/12': { data: { total: 199, specialPriceTotal: 149, dueNow: 0 } },
   'GET /api/productprice/14': { data: { total: 179, specialPriceTotal: 129, dueNow: 0 } },
+  'GET /api/productprice/21': { data: { total: 427, specialPriceTotal: 427, dueNow: 0 } },
 }
 
 const bed = homeTestBedPerTest()
 beforeEach(() => {
-  const auth = useAuthStore()
-  auth.user = { id: '5' } as StoredUser
-  auth.userIsFetched = true
+  signInAs(storedUser({ id: '5' }))
   useGeneralStore().planResponse = individualPlans
   useSubscriptionStore().loadPlans(individualPlans)
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.mocked(goBack).mockClear()
+})
 
-async function openChange(current: Account | null, { id = '5', orders = [] as Order[], answers = {} } = {}) {
+async function openChange(
+  current: Account | null,
+  { id = '5', orders = [] as Order[], answers = {}, otherAccounts = [] as Account[] } = {},
+) {
   const api = fakeApi({ ...PRICES, ...answers })
   const store = useSubscriptionStore()
-  store.$set({ currentAccount: current, otherAccounts: [], isOwner: true })
+  store.$set({ currentAccount: current, otherAccounts, isOwner: true })
   store.orders = orders
   await bed.router.push({ name: 'subscription.update', params: { id } })
   const wrapper = mountWith(bed, ViewUpdateSubscription, {
@@ -62,7 +82,15 @@ async function openChange(current: Account | null, { id = '5', orders = [] as Or
 }
 
 type Wrapper = Awaited<ReturnType<typeof openChange>>['wrapper']
-const commitButton = (wrapper: Wrapper) => wrapper.findAll('button').find((b) => b.text() === 'Broyt hald')!
+
+/** "Royn aftur" once the prices come again. */
+async function retryWithPrices(wrapper: Wrapper) {
+  const api = fakeApi(PRICES)
+  await buttonNamed(wrapper, 'Royn aftur').trigger('click')
+  await flushPromises()
+  return api
+}
+const commitButton = (wrapper: Wrapper) => buttonNamed(wrapper, 'Broyt hald')
 const roamingSwitch = (wrapper: Wrapper) => wrapper.find('[role="switch"]')
 const stepData = (wrapper: Wrapper, label: 'Fyrra' | 'Næsta') =>
   wrapper.find(`[aria-label="${label} val: Data"]`).trigger('click')
@@ -112,9 +140,12 @@ describe('ViewUpdateSubscription', () => {
     })
   })
 
-  it('commits the pick, reloads the subscriptions and goes back', async () => {
-    const back = vi.spyOn(bed.router, 'back').mockImplementation(() => {})
-    const { api, wrapper } = await openChange(own())
+  // The change is the customer's once the server has taken it, whether or not the stores could follow.
+  it.each([
+    ['reloads the subscriptions', { status: 200, data: { currentAccount: null, otherAccounts: [], isOwner: true } }],
+    ['tells it done also when the reload fails', { status: 503 }],
+  ])('commits the pick, %s and goes back', async (_case, reload) => {
+    const { api, wrapper } = await openChange(own(), { answers: { 'GET /api/subscriptions': reload } })
     await stepData(wrapper, 'Fyrra')
     await flushPromises()
     await commitButton(wrapper).trigger('click')
@@ -122,13 +153,69 @@ describe('ViewUpdateSubscription', () => {
     expect(api.to('PATCH', '/api/subscriptions/5').map((r) => r.body)).toEqual([{ planId: 14, euPackage: false }])
     expect(api.to('GET', '/api/subscriptions')).toHaveLength(1)
     expect(toastTexts().at(-1)).toEqual({ message: 'Óført! Haldið er dagført.', type: 'info' })
-    expect(back).toHaveBeenCalledOnce()
+    expect(toastTexts().filter((toast) => toast.type === 'error')).toEqual([])
+    expect(goBack).toHaveBeenCalledOnce()
   })
 
-  it('keeps the last prices when the price answer lacks them', async () => {
-    const { wrapper } = await openChange(own(), { answers: { 'GET /api/productprice/12': { data: {} } } })
+  it.each([
+    ['fails', { status: 503 }],
+    ['lacks the prices', { data: {} }],
+  ])('hides a price whose answer %s, commits nothing on it and asks again on "Royn aftur"', async (_case, answer) => {
+    const { wrapper } = await openChange(own(), { answers: { 'GET /api/productprice/14': answer } })
+    expect(wrapper.text()).toContain('199 kr./mán.')
+    await stepData(wrapper, 'Fyrra')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').text()).toBe('Tað eydnaðist ikki at heinta mánaðargjaldið')
     expect(wrapper.find('.v-subscription-price').exists()).toBe(false)
+    expect(wrapper.find('.the-price-footer__new').exists()).toBe(false)
     expect(commitButton(wrapper).attributes('aria-disabled')).toBe('true')
+
+    const api = await retryWithPrices(wrapper)
+    expect(api.to('GET', '/api/productprice/14')).toHaveLength(1)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.find('.v-subscription-price').text()).toContain('179')
+    expect(commitButton(wrapper).attributes('aria-disabled')).toBeUndefined()
+  })
+
+  it('asks again for the price now when the opening answer failed', async () => {
+    const { wrapper } = await openChange(own(), { answers: { 'GET /api/productprice/12': { status: 503 } } })
+    expect(wrapper.find('[role="alert"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('kr./mán.')
+    await stepData(wrapper, 'Fyrra')
+    await flushPromises()
+    expect(commitButton(wrapper).attributes('aria-disabled')).toBe('true')
+
+    const api = await retryWithPrices(wrapper)
+    expect(api.sent.map((r) => r.url)).toEqual(['/api/productprice/12', '/api/productprice/14'])
+    expect(wrapper.find('del').text()).toBe('199 kr./mán.')
+    expect(commitButton(wrapper).attributes('aria-disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['an individual line the customer pays for beside a family plan, with its own size', '4', '0'],
+    ['a member of the family plan, with the family’s size', '2', '2'],
+  ])('prices %s', async (_case, id, additionalMembers) => {
+    const gudrun = member({ phoneNumber: '298512347', user: { id: '3', firstname: 'Guðrun', lastname: 'Poulsen' } })
+    const elin = member({ phoneNumber: '298712301', user: { id: '4', firstname: 'Elin', lastname: 'Jacobsen' } })
+    const family = account({ planId: 21, otherMembers: [bardur, gudrun] })
+    const paidFor = account({ planId: 12, planTypeId: 1, currentMember: null, members: [elin] })
+    withFamilyPlans()
+    const { api } = await openChange(family, { id, otherAccounts: [paidFor] })
+    const asked = api.sent.filter((r) => r.url.startsWith('/api/productprice/'))
+    expect(asked.map((r) => r.params?.additionalMembers)).toEqual([additionalMembers])
+  })
+
+  it('names the line it changes and the day the change takes effect, and warns that a family plan changes for all', async () => {
+    vi.useFakeTimers({ now: new Date(2025, 4, 12, 12), toFake: ['Date'] })
+    withFamilyPlans()
+    const { wrapper } = await openChange(account({ planId: 21, otherMembers: [bardur] }), { id: '2' })
+    expect(wrapper.find('.view-update__line').text()).toBe('Bárður Poulsen512346')
+    expect(wrapper.text()).toContain('Broytingin galdar fyri alt familjuhaldið, hjá øllum limunum.')
+    expect(wrapper.text()).toContain('Broytingin tekur gildi í dag, 12.05.2025.')
+
+    const individual = await openChange(own())
+    expect(individual.wrapper.find('.view-update__line').text()).toBe('Jógvan Mikkelsen223344')
+    expect(individual.wrapper.text()).not.toContain('Broytingin galdar fyri alt familjuhaldið')
   })
 
   it('shows that the subscription is not there, with the way home, and sends nothing', async () => {
@@ -155,7 +242,7 @@ describe('the counted price', () => {
     const seen: string[] = []
     for (let elapsed = 0; elapsed <= 500; elapsed += 24) {
       await vi.advanceTimersByTimeAsync(24)
-      seen.push(wrapper.find('[aria-live="polite"]').text())
+      seen.push(wrapper.find('.the-price-footer__new').text())
     }
     await vi.advanceTimersByTimeAsync(48)
     const shown = seen.map((text) => Number.parseInt(text, 10))

@@ -3,7 +3,7 @@ const TICK_MS = 24
 export type Easing = (progress: number) => number
 
 /** Circular ease-out: fast at first, settling at the end. */
-export const circularEaseOut: Easing = (t) => Math.sqrt(1 - (t - 1) ** 2)
+const circularEaseOut: Easing = (t) => Math.sqrt(1 - (t - 1) ** 2)
 
 function fault(value: unknown, what: string): Error {
   return new Error(`animateNumber(): "${String(value)}" ${what}`)

@@ -1,17 +1,22 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { useSubscriptionStore } from '@/core/stores/subscription'
 import { loadCatalogue } from '@/foundation/i18n/catalogues'
 import { currentLocale } from '@/foundation/i18n/locale'
 import DeleteFamilyMemberModal from './DeleteFamilyMemberModal.vue'
 import DeletePlanModal from './DeletePlanModal.vue'
-import { account, fakeApi, homeTestBedPerTest, member, mountWith, planTypes, toastTexts } from '@/testing/testBackend'
+import { fakeApi, homeTestBedPerTest, member, mountWith, toastTexts } from '@/testing/testBackend'
+import { buttonNamed, isDisabled } from '@/testing/fields'
+import { goBack } from '@/frame/router/goBack'
+
+// Where "back" leads is the router's business (goBack.test.ts); here, that the modal goes back at all.
+vi.mock('@/frame/router/goBack', () => ({ goBack: vi.fn() }))
 
 const bed = homeTestBedPerTest()
 beforeAll(() => loadCatalogue('en'))
 afterEach(() => {
   currentLocale.value = 'fo'
   vi.useRealTimers()
+  vi.mocked(goBack).mockClear()
 })
 
 const bardur = member({ phoneNumber: '298512346', user: { id: '2', firstname: 'Bárður', lastname: 'Poulsen' } })
@@ -19,8 +24,7 @@ const bardur = member({ phoneNumber: '298512346', user: { id: '2', firstname: 'B
 async function type(wrapper: VueWrapper, text: string) {
   await wrapper.find('input').setValue(text)
 }
-const button = (wrapper: VueWrapper, label: string) => wrapper.findAll('button').find((b) => b.text() === label)!
-const isEnabled = (wrapper: VueWrapper, label: string) => button(wrapper, label).attributes('aria-disabled') !== 'true'
+const isEnabled = (wrapper: VueWrapper, label: string) => !isDisabled(buttonNamed(wrapper, label))
 
 describe('the typed confirmation word', () => {
   it.each([
@@ -48,37 +52,59 @@ describe('the typed confirmation word', () => {
 
 describe('DeletePlanModal', () => {
   it.each([
-    ['a line the user pays for', '4', 'DELETE', '/api/subscriptions/deactivate-plan/4'],
-    ['the own subscription', undefined, 'DELETE', '/api/subscriptions'],
-  ])('pauses %s, shows the family done panel and leaves the page', async (_case, userId, method, url) => {
+    [
+      'a family line the user pays for, by its user',
+      { userId: '4', familyPlan: true },
+      '/api/subscriptions/deactivate-plan/4',
+      'Tú hevur steðgað tínum haldi. Við mánaðarenda',
+    ],
+    [
+      'an individual line the user pays for, with its own done text',
+      { userId: '4', familyPlan: false },
+      '/api/subscriptions/deactivate-plan/4',
+      'Tú hevur steðgað haldinum, og við mánaðarenda',
+    ],
+    ['the own subscription', { own: true, familyPlan: true }, '/api/subscriptions', 'Tú hevur steðgað tínum haldi.'],
+  ])('pauses %s, shows the done panel and goes back', async (_case, props, url, doneText) => {
     vi.useFakeTimers()
-    const store = useSubscriptionStore()
-    store.loadPlans(planTypes)
-    store.$set({ currentAccount: account(), otherAccounts: [], isOwner: true })
     const api = fakeApi()
-    const back = vi.spyOn(bed.router, 'back').mockImplementation(() => {})
-    const wrapper = mountWith(bed, DeletePlanModal, { props: { active: true, userId } })
+    const wrapper = mountWith(bed, DeletePlanModal, { props: { active: true, ...props } })
     await type(wrapper, 'steðga')
-    await button(wrapper, 'Steðga haldi').trigger('click')
+    await buttonNamed(wrapper, 'Steðga haldi').trigger('click')
     await flushPromises()
-    expect(api.to(method, url)).toHaveLength(1)
-    expect(back).toHaveBeenCalledOnce()
+    // The stores are reloaded for the screen gone back to.
+    expect(api.sent.map((r) => `${r.method} ${r.url}`)).toEqual([
+      `DELETE ${url}`,
+      'GET /api/subscriptions',
+      'GET /api/orders',
+    ])
+    expect(goBack).toHaveBeenCalledOnce()
     expect(wrapper.text()).toContain('Hald er steðgað!')
-    expect(wrapper.text()).toContain('Tú hevur steðgað tínum haldi. Við mánaðarenda')
-    await button(wrapper, 'Liðugt').trigger('click')
+    expect(wrapper.text()).toContain(doneText)
+    await buttonNamed(wrapper, 'Liðugt').trigger('click')
     expect(wrapper.emitted('close')).toHaveLength(1)
+    expect(wrapper.text()).not.toContain('Hald er steðgað!')
+  })
+
+  // Never the customer's own plan in place of a line that cannot be named.
+  it('sends nothing without a line to pause', async () => {
+    const api = fakeApi()
+    const wrapper = mountWith(bed, DeletePlanModal, { props: { active: true } })
+    await type(wrapper, 'STEÐGA')
+    await buttonNamed(wrapper, 'Steðga haldi').trigger('click')
+    await flushPromises()
+    expect(api.sent).toEqual([])
     expect(wrapper.text()).not.toContain('Hald er steðgað!')
   })
 
   it('closes and tells when pausing fails, and stays on the page', async () => {
     fakeApi({ 'DELETE /api/subscriptions/deactivate-plan/4': { status: 500 } })
-    const back = vi.spyOn(bed.router, 'back')
     const wrapper = mountWith(bed, DeletePlanModal, { props: { active: true, userId: '4' } })
     await type(wrapper, 'STEÐGA')
-    await button(wrapper, 'Steðga haldi').trigger('click')
+    await buttonNamed(wrapper, 'Steðga haldi').trigger('click')
     await flushPromises()
     expect(wrapper.emitted('close')).toHaveLength(1)
-    expect(back).not.toHaveBeenCalled()
+    expect(goBack).not.toHaveBeenCalled()
     expect(toastTexts()).toEqual([{ message: 'Tað gekk galið tá tú royndi at strika haldið.', type: 'error' }])
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
   })
@@ -87,15 +113,15 @@ describe('DeletePlanModal', () => {
 describe('DeleteFamilyMemberModal', () => {
   it('deletes the member, shows the done panel and goes back', async () => {
     const api = fakeApi()
-    const back = vi.spyOn(bed.router, 'back').mockImplementation(() => {})
     const wrapper = mountWith(bed, DeleteFamilyMemberModal, { props: { active: true, member: bardur } })
     await type(wrapper, 'STRIKA')
-    await button(wrapper, 'STRIKA').trigger('click')
+    await buttonNamed(wrapper, 'STRIKA').trigger('click')
     await flushPromises()
     expect(api.to('DELETE', '/api/subscriptions/delete-number/2')).toHaveLength(1)
-    expect(back).toHaveBeenCalledOnce()
+    expect(api.to('GET', '/api/subscriptions')).toHaveLength(1)
+    expect(goBack).toHaveBeenCalledOnce()
     expect(wrapper.text()).toContain('Bárður Poulsen er strika/ður úr haldinum!')
-    await button(wrapper, 'Í lagi').trigger('click')
+    await buttonNamed(wrapper, 'Í lagi').trigger('click')
     expect(wrapper.emitted('close')).toHaveLength(1)
   })
 
@@ -105,7 +131,7 @@ describe('DeleteFamilyMemberModal', () => {
       props: { active: true, member: member({ user: { id: '2', firstname: 'Ó<b>li', lastname: 'Poulsen' } }) },
     })
     await type(wrapper, 'STRIKA')
-    await button(wrapper, 'STRIKA').trigger('click')
+    await buttonNamed(wrapper, 'STRIKA').trigger('click')
     await flushPromises()
     expect(toastTexts()).toEqual([
       { message: 'Ein feilur hendi tá vit royndu at strika Ó&lt;b&gt;li Poulsen úr haldinum.', type: 'error' },

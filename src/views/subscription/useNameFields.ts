@@ -11,13 +11,17 @@ export interface NameFieldState {
   saved: boolean
 }
 
-export const SAVE_DELAY_MS = 500
-export const UNLOCK_DELAY_MS = 200
+const SAVE_DELAY_MS = 500
+const UNLOCK_DELAY_MS = 200
+
+/** A name is more than blanks. */
+export const isName = (text: string): boolean => text.trim() !== ''
 
 /**
  * The two name fields of a person that save themselves: 500 ms after the last change, or at once on
- * leaving the field, and only when the text differs from the names as they were first filled in.
- * `save` answers whether it worked; `afterDelayedSave` follows a successful save that waited.
+ * leaving the field, only while both hold a name, and only when the text differs from the names last
+ * saved (at first, those filled in). `save` answers whether it worked; `afterDelayedSave` follows a
+ * successful save that waited.
  */
 export function useNameFields(save: (names: Names) => Promise<boolean>, afterDelayedSave: () => void) {
   const fields = reactive<Record<NameField, NameFieldState>>({
@@ -30,6 +34,8 @@ export function useNameFields(save: (names: Names) => Promise<boolean>, afterDel
   let unlockTimer: ReturnType<typeof setTimeout> | undefined
 
   const differs = (field: NameField) => fields[field].text !== stored[field]
+  const worthSaving = (field: NameField) =>
+    differs(field) && isName(fields.firstname.text) && isName(fields.lastname.text)
 
   function cancel(field: NameField) {
     clearTimeout(timers[field])
@@ -39,10 +45,14 @@ export function useNameFields(save: (names: Names) => Promise<boolean>, afterDel
 
   async function saveNow(field: NameField, delayed: boolean) {
     fields[field].pending = true
-    const ok = await save({ firstname: fields.firstname.text, lastname: fields.lastname.text })
+    const sent: Names = { firstname: fields.firstname.text, lastname: fields.lastname.text }
+    const ok = await save(sent)
     fields[field].pending = false
     fields[field].saved = ok
-    if (ok && delayed) afterDelayedSave()
+    if (!ok) return
+    // From now on a change is one from what the server holds, also a change back to the first name.
+    stored = sent
+    if (delayed) afterDelayedSave()
   }
 
   /** Shows the names without saving them; the fields unlock a moment later. */
@@ -60,7 +70,7 @@ export function useNameFields(save: (names: Names) => Promise<boolean>, afterDel
     fields[field].text = text
     fields[field].saved = false
     cancel(field)
-    if (!differs(field)) return
+    if (!worthSaving(field)) return
     fields[field].pending = true
     timers[field] = setTimeout(() => {
       timers[field] = undefined
@@ -74,7 +84,7 @@ export function useNameFields(save: (names: Names) => Promise<boolean>, afterDel
     const underWay = fields[field].pending && !waiting
     if (waiting) cancel(field)
     // Text that is saved, or being saved, needs no second save.
-    if (differs(field) && !fields[field].saved && !underWay) void saveNow(field, false)
+    if (worthSaving(field) && !fields[field].saved && !underWay) void saveNow(field, false)
   }
 
   onBeforeUnmount(() => {

@@ -1,4 +1,5 @@
-import type { Member } from '@/core/records'
+import { computed, ref, type Ref } from 'vue'
+import { sameId, type Member } from '@/core/records'
 import { reloadSubscriptionsAndOrders } from '@/core/loaders'
 import { UserService } from '@/services/UserService'
 import { t } from '@/foundation/i18n'
@@ -15,35 +16,48 @@ const FAILED = 'Ein feilur hendi. Vinarliga far aftur og royn umaftur.'
 
 /**
  * The phone-book listing of a line: a confirmation worded after the present listing, the toggle,
- * and the reload that makes the stores (and so the button) show the new listing.
+ * and the reload that makes the stores show the new listing. Until a reload has come, the line is
+ * listed as the toggle's answer says: pressing again must not undo the customer's choice.
  */
 export interface PhonebookOptions {
+  member: Ref<Member | null | undefined>
   textsFor: (listed: boolean) => PhonebookTexts
-  /** After a failed toggle: reload all the same (and tell a failed reload), or stop. */
+  /** After a failed toggle: reload all the same, or stop. */
   reloadAfterFailure: boolean
   afterReload?: () => void
 }
 
-export function usePhonebookToggle({ textsFor, reloadAfterFailure, afterReload }: PhonebookOptions) {
+export function usePhonebookToggle({ member, textsFor, reloadAfterFailure, afterReload }: PhonebookOptions) {
   const { busy, run } = useRequestFlow()
+  const answered = ref<{ userId: string; listed: boolean } | null>(null)
+
+  const listed = computed(() => {
+    const userId = member.value?.user?.id
+    const answer = answered.value
+    if (answer && sameId(answer.userId, userId)) return answer.listed
+    return Boolean(member.value?.isVisibleInPhonebook)
+  })
 
   async function toggleAndReload(userId: string) {
-    const [, toggleError] = await UserService.togglePhonebookVisibility(userId)
+    const [response, toggleError] = await UserService.togglePhonebookVisibility(userId)
     if (toggleError) tell(FAILED, undefined, 'error')
-    if (!toggleError || reloadAfterFailure) {
-      if (await reloadSubscriptionsAndOrders()) afterReload?.()
-      else if (reloadAfterFailure) tell(FAILED, undefined, 'error')
+    else answered.value = { userId, listed: Boolean(response.data.isVisibleInPhonebook) }
+    if (toggleError && !reloadAfterFailure) return
+    // A failed reload changes nothing: the toggle's answer, or its failure, has been told.
+    if (await reloadSubscriptionsAndOrders()) {
+      answered.value = null
+      afterReload?.()
     }
   }
 
-  function ask(member: Member | null | undefined) {
-    const userId = member?.user?.id
+  function ask() {
+    const userId = member.value?.user?.id
     if (busy.value || !userId) return
-    const { title, text, buttonText } = textsFor(Boolean(member.isVisibleInPhonebook))
+    const { title, text, buttonText } = textsFor(listed.value)
     Dialogs.confirm(t(title), t(text), () => void run(() => toggleAndReload(String(userId))), {
       buttonText: t(buttonText),
     })
   }
 
-  return { busy, ask }
+  return { busy, listed, ask }
 }

@@ -1,16 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { StoredUser } from '@/core/records'
-import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
-import { homeTestBedPerTest, mountWith, planTypes } from '@/testing/testBackend'
+import { homeTestBedPerTest, mountWith, planTypes, signInAs, storedUser } from '@/testing/testBackend'
 import ViewWelcome from './ViewWelcome.vue'
 
 const bed = homeTestBedPerTest()
 
 function open(types: typeof planTypes | null) {
-  const auth = useAuthStore()
-  auth.user = { id: '9' } as StoredUser
-  auth.userIsFetched = true
+  signInAs(storedUser({ id: '9' }))
   useGeneralStore().planResponse = types
   return mountWith(bed, ViewWelcome)
 }
