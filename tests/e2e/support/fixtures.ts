@@ -65,7 +65,7 @@ export async function openRoute(page: Page, path: string): Promise<void> {
 }
 
 /** Resolves when every running transition and animation of the page has ended (a cancelled one counts). */
-async function animationsSettled(page: Page): Promise<void> {
+export async function animationsSettled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     // A transition asked for in this frame starts in the next one.
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))

@@ -31,6 +31,15 @@ export function doubleTheText(page: Page): Promise<void> {
   })
 }
 
+/** Text at twice the size as `doubleTheText` sets it, from before the app starts, as a phone set to large text opens it. */
+export async function startWithTextDoubled(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    // The script runs before the document has its root element.
+    const grow = () => document.documentElement && (document.documentElement.style.fontSize = '200%')
+    if (!grow()) new MutationObserver((_, watch) => grow() && watch.disconnect()).observe(document, { childList: true })
+  })
+}
+
 /** The app's language before it starts, as a customer's earlier choice would have left it. */
 export async function startInEnglish(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'en'))
@@ -56,4 +65,22 @@ export function drawnOpacity(target: Locator): Promise<number> {
     }
     return opacity
   })
+}
+
+/** Resolves once the page has stopped scrolling (a smooth scroll of the app's own): ten frames without a move. */
+export function scrollSettled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let last = window.scrollY
+        let still = 0
+        const watch = () => {
+          still = window.scrollY === last ? still + 1 : 0
+          last = window.scrollY
+          if (still >= 10) resolve()
+          else requestAnimationFrame(watch)
+        }
+        requestAnimationFrame(watch)
+      }),
+  )
 }
