@@ -52,6 +52,13 @@ class Tour {
     await scrollSettled(this.page)
   }
 
+  /** The holder step of an order for a new person, a Poulsen born in 2001. */
+  async fillHolder(firstName: string): Promise<void> {
+    await this.page.getByLabel(this.say('Fornavn')).fill(firstName)
+    await this.page.getByLabel(this.say('Eftirnavn')).fill('Poulsen')
+    await this.page.getByLabel(this.say('Føðingardagur')).fill('01.02.2001')
+  }
+
   dialog(): Locator {
     return this.page.getByRole('dialog').last()
   }
@@ -260,9 +267,7 @@ const journeys: Journey[] = [
     async walk(tour) {
       const { page } = tour
       await tour.open('/legg-hald-afturat', 'holder')
-      await page.getByLabel(tour.say('Fornavn')).fill('Sámal')
-      await page.getByLabel(tour.say('Eftirnavn')).fill('Poulsen')
-      await page.getByLabel(tour.say('Føðingardagur')).fill('01.02.2001')
+      await tour.fillHolder('Sámal')
       await tour.next('plan')
       await tour.next('number')
       await tour.button('Nýtt telefonnumar').click()
@@ -284,9 +289,7 @@ const journeys: Journey[] = [
     async walk(tour) {
       const { page } = tour
       await tour.open('/stovna-familju-lim', 'holder')
-      await page.getByLabel(tour.say('Fornavn')).fill('Rannvá')
-      await page.getByLabel(tour.say('Eftirnavn')).fill('Poulsen')
-      await page.getByLabel(tour.say('Føðingardagur')).fill('01.02.2001')
+      await tour.fillHolder('Rannvá')
       await tour.next('number')
       await tour.button('Varðveita telefonnr.').click()
       await page.getByLabel(tour.say('Telefonnummar')).fill(HANUS)
