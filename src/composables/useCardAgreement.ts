@@ -1,20 +1,30 @@
 // A card payment agreement made on the provider's page, followed over the payment hub.
 // The hub's word alone is not trusted: it also reports a cancelled card entry, and it may be
 // unreachable, so the agreement on file decides, asked after each update and every few seconds.
+// A pop-up blocker lets only a tap open a window, and the agreement may answer late: the window
+// is opened in the tap and shown the provider's page once it is known.
 import { ref } from 'vue'
 import type { Agreement } from '@/core/records'
-import { browser, type OpenedPage } from '@/platform/browser'
+import { browser, type OpenedPage, type WaitingWindow } from '@/platform/browser'
 import { lifecycle, type Unsubscribe } from '@/platform/lifecycle'
 import { AgreementService } from '@/services/AgreementService'
 import { connectToPaymentHub, disconnectFromPaymentHub, waitUntilPaymentIsUpdated } from '@/services/paymentHub'
-import { tell } from './useRequestFlow'
+import { t } from '@/foundation/i18n'
 
 export const AGREEMENT_CHECK_INTERVAL_MS = 3000
 /** How long the provider accepts the agreement's token. */
 export const AGREEMENT_TOKEN_LIFETIME_MS = 30 * 60 * 1000
 
-/** `notPaid`: the provider reported an entry that left no agreement; `expired`: the token ran out. */
-export type CardAgreementState = 'idle' | 'starting' | 'waiting' | 'notPaid' | 'expired' | 'done'
+/**
+ * `failed`: no agreement could be made; `blocked`: no window could be opened for its page;
+ * `notPaid`: the provider reported an entry that left no agreement; `expired`: the token ran out.
+ */
+export type CardAgreementState = 'idle' | 'starting' | 'waiting' | 'blocked' | 'failed' | 'notPaid' | 'expired' | 'done'
+
+export type CardAgreementFlow = ReturnType<typeof useCardAgreement>
+
+/** In the tap that leads to the payment: the window for the provider's page, on the web. */
+export const openProviderWindow = (): WaitingWindow | null => browser.openWaitingWindow(t('Heintar…'))
 
 // The same card entered again is a new agreement: it has an id and a time of its own.
 const sameAgreement = (one: Agreement, other: Agreement) =>
@@ -27,6 +37,8 @@ export function useCardAgreement(options: {
   replacesCardOnFile?: boolean
 }) {
   const state = ref<CardAgreementState>('idle')
+  /** The provider's page, once known: the way to it when no window could be opened. */
+  const address = ref('')
   let attempt = 0
   let token = ''
   let agreementBefore: Agreement | null = null
@@ -79,29 +91,46 @@ export function useCardAgreement(options: {
     else await check(mine, true)
   }
 
-  async function start(): Promise<void> {
+  /** Called in a tap, it opens the window there; `waiting`, one opened in the tap before. */
+  async function start(waiting: WaitingWindow | null = openProviderWindow()): Promise<void> {
     const mine = ++attempt
+    // One provider window at a time: the page of an earlier try goes.
+    void release()
     state.value = 'starting'
+    const failed = () => {
+      waiting?.close()
+      if (mine === attempt) state.value = 'failed'
+    }
     if (options.replacesCardOnFile) {
       const [before, beforeError] = await AgreementService.get()
-      if (mine !== attempt) return
-      if (beforeError) return tell(options.createFailedText)
+      if (mine !== attempt || beforeError) return failed()
       agreementBefore = before.data || null
     }
     const [response, error] = await AgreementService.create()
-    if (mine !== attempt) return
-    if (error) {
-      tell(options.createFailedText)
-      return
-    }
+    if (mine !== attempt || error) return failed()
     token = response.data.token
-    page = await browser.openInApp(response.data.userInputUrl)
-    if (mine !== attempt) return void page.close()
-    state.value = 'waiting'
+    address.value = response.data.userInputUrl
+    page = waiting ? waiting.show(address.value) : await browser.openInApp(address.value)
+    if (mine !== attempt) return void page?.close()
+    state.value = page ? 'waiting' : 'blocked'
     checks = setInterval(() => void check(mine, false), AGREEMENT_CHECK_INTERVAL_MS)
     deadline = setTimeout(() => void end(mine, 'expired'), AGREEMENT_TOKEN_LIFETIME_MS)
     stopResume = lifecycle.onResume(() => void check(mine, false))
     await follow(mine)
+  }
+
+  /**
+   * The tap on the link to the provider's page, when no window could be opened before: a window
+   * opened now, or else the link itself opens the page (one we cannot close).
+   */
+  function openPage(tap: Event): void {
+    if (state.value !== 'blocked') return
+    const waiting = openProviderWindow()
+    if (waiting) {
+      tap.preventDefault()
+      page = waiting.show(address.value)
+    }
+    state.value = 'waiting'
   }
 
   /** Ends the flow for good, e.g. when the screen goes away. */
@@ -110,5 +139,5 @@ export function useCardAgreement(options: {
     await release()
   }
 
-  return { state, start, stop }
+  return { state, address, failedText: options.createFailedText, start, openPage, stop }
 }

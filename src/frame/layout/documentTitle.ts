@@ -4,14 +4,15 @@ import { nextTick, watch } from 'vue'
 import type { Router } from 'vue-router'
 import { currentLocale } from '@/foundation/i18n/locale'
 import { headerTitle } from '@/frame/router/headerTitle'
+import { screenHeader, stepText } from './screenHeader'
 
 const PRODUCT = 'Kelvo'
 
-/** "Menu · Kelvo": the route's header title, else the screen's main heading. */
+/** "Menu": the route's header title, else the screen's main heading; then the step, if any. */
 function screenName(router: Router): string {
   const fromRoute = headerTitle(router.currentRoute.value.meta.header)
-  if (fromRoute) return fromRoute
-  return document.querySelector('main h1')?.textContent?.trim() ?? ''
+  const name = fromRoute || (document.querySelector('main h1')?.textContent?.trim() ?? '')
+  return [name, stepText(screenHeader())].filter(Boolean).join(' · ')
 }
 
 export function installDocumentTitle(router: Router): void {
@@ -24,4 +25,6 @@ export function installDocumentTitle(router: Router): void {
   }
   router.afterEach(() => void update())
   watch(currentLocale, () => void update(), { immediate: true })
+  // A wizard's step may change without a navigation, as its choices add or drop steps.
+  watch(screenHeader, () => void update())
 }

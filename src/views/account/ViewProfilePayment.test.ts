@@ -91,9 +91,10 @@ describe('ViewProfilePayment', () => {
     ['no agreement could be started', 'POST /api/agreements'],
   ])('tells when %s, opens no page and keeps the way out', async (_case, failing) => {
     const { wrapper } = await open({ [failing]: { status: 500 } })
-    expect(toastTexts()).toEqual([
-      { message: 'Tað eydnaðist ikki at stovna hald. Vinarliga far aftur og royn umaftur.', type: 'info' },
-    ])
+    expect(wrapper.get('[role="alert"]').text()).toBe(
+      'Tað eydnaðist ikki at stovna hald. Vinarliga far aftur og royn umaftur.',
+    )
+    expect(buttonNamed(wrapper, 'Royn aftur').exists()).toBe(true)
     expect(opened).not.toHaveBeenCalled()
     expect(buttonNamed(wrapper, 'Angra').exists()).toBe(true)
   })

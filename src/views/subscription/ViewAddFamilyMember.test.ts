@@ -5,6 +5,7 @@ import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { pageStorage } from '@/platform/pageStorage'
 import { EventBus } from '@/foundation/overlays/EventBus'
+import { jsonAnswer, serveRequests } from '@/testing/fakeNetwork'
 import { fieldByLabel } from '@/testing/fields'
 import {
   account,
@@ -79,6 +80,42 @@ describe('ViewAddFamilyMember', () => {
     expect(wrapper.get('h1').text()).toBe('Tú hevur dagført haldið!')
   })
 
+  it.each([
+    ['without roaming', false],
+    ['with roaming', true],
+  ])(
+    "offers no roaming of its own to a family %s: the member and the closing message follow the family's plan",
+    async (_case, roaming) => {
+      useSubscriptionStore().currentAccount = account({ euPackage: roaming, otherMembers: [member()] })
+      pageStorage.write('add-family-member', choices)
+      const { api, wrapper, footer } = await open(ViewAddFamilyMember, 'add-family-member', 5)
+      expect(wrapper.find('[role="switch"]').exists()).toBe(false)
+      await wrapper.get('[role="checkbox"]').trigger('click')
+      await footer().trigger('click')
+      await flushPromises()
+      expect(api.to('PATCH', '/api/subscriptions')[0].body).not.toHaveProperty('members.0.euPackage')
+      expect(wrapper.get('h1').text()).toBe('Tú hevur dagført haldið!')
+      expect(wrapper.text().includes('Kelvo Útlond')).toBe(roaming)
+    },
+  )
+
+  it("shows what the new member adds, not the family's total", async () => {
+    pageStorage.write('add-family-member', choices)
+    // The family plan 249 a month with its first member 99; the second adds 79.
+    const totals: Record<string, number> = { '1': 348, '2': 427 }
+    serveRequests(({ url, params }) => {
+      if (url !== '/api/productprice/21') return jsonAnswer(200, {})
+      const total = totals[params?.additionalMembers ?? '']
+      return jsonAnswer(200, { total, specialPriceTotal: total, dueNow: total / 2 })
+    })
+    await bed.router.push({ name: 'add-family-member', query: { tab: 5 } })
+    const wrapper = mountWith(bed, ViewAddFamilyMember)
+    await flushPromises()
+    expect(wrapper.text()).toContain('Prísur fyri nýggja limin79,- kr./mán.')
+    expect(wrapper.text()).toContain('At gjalda nú39,5 kr.')
+    expect(wrapper.text()).not.toContain('427')
+  })
+
   it('shows the holder again on "edit" without a new address, and drops everything on "remove"', async () => {
     pageStorage.write('add-family-member', choices)
     const { wrapper } = await open(ViewAddFamilyMember, 'add-family-member', 5)
@@ -87,7 +124,8 @@ describe('ViewAddFamilyMember', () => {
     expect(wrapper.get('h1').text()).toBe('Um haldara')
     expect(bed.router.currentRoute.value.query.tab).toBe('5')
     EventBus.emit('SubscriptionEditModal.destroy')
-    await vi.waitFor(() => expect(bed.router.currentRoute.value.name).toBe('home'))
+    // The first way home loads the home screen's modules, which takes its time on a busy machine.
+    await vi.waitFor(() => expect(bed.router.currentRoute.value.name).toBe('home'), { timeout: 5000 })
     expect(pageStorage.read('add-family-member')).toBeNull()
   })
 })

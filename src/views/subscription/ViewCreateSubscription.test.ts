@@ -6,6 +6,9 @@ import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { pageStorage } from '@/platform/pageStorage'
 import { fieldByLabel, fill } from '@/testing/fields'
+import { createWebHistory } from 'vue-router'
+import { createAppRouter } from '@/frame/router'
+import { DOUBLE_PRESS_MS } from './order/pressGuard'
 import {
   account,
   fakeApi,
@@ -51,6 +54,9 @@ async function openAt(tab?: number) {
 const tab = () => bed.router.currentRoute.value.query.tab
 const heading = (wrapper: Awaited<ReturnType<typeof openAt>>) => wrapper.get('h1').text()
 const footer = (wrapper: Awaited<ReturnType<typeof openAt>>) => wrapper.get('.v-subscription-footer button')
+/** A press with the mouse or a finger, as the browser counts it (a key press counts 0). */
+const tap = (wrapper: Awaited<ReturnType<typeof openAt>>) =>
+  footer(wrapper).element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
 
 /** Stored choices as a reload finds them: Óli's own. */
 function stored(fields: object) {
@@ -110,7 +116,7 @@ describe('ViewCreateSubscription', () => {
     bed.router.back()
     await flushPromises()
     expect(tab()).toBe('2')
-    await wrapper.findAll('li button')[1].trigger('click')
+    await wrapper.findAll('li input[type="radio"]')[1].setValue(true)
     await footer(wrapper).trigger('click')
     await flushPromises()
     expect(api.sent.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.url}`)).toEqual([
@@ -136,7 +142,7 @@ describe('ViewCreateSubscription', () => {
     await flushPromises()
     expect(tab()).toBe('2')
     expect(toastTexts()).toEqual([{ message: 'Ein feilur hendi. Vinarliga royn aftur seinni', type: 'error' }])
-    expect(wrapper.get('li button[aria-pressed="true"]').text()).toBe('215100')
+    expect(wrapper.get('li input:checked').element.closest('label')?.textContent?.trim()).toBe('215100')
   })
 
   it('sends one reservation for two quick presses', async () => {
@@ -247,5 +253,154 @@ describe('ViewCreateSubscription', () => {
     expect(api.to('PATCH', '/api/subscriptions/9')[0].body).toEqual({ planId: 11, euPackage: false })
     expect(tab()).toBe('8')
     expect(heading(wrapper)).toBe('Tú hevur teknað hald!')
+  })
+
+  it("saves the holder's changed details to the profile, with the stored e-mail, before the plan step", async () => {
+    const api = fakeApi({ 'GET /api/auth/me': { data: { ...oli, dateOfBirth: '2005-06-15' } } })
+    const wrapper = await openAt()
+    await fill(wrapper, { Føðingardagur: '15.06.2005', Bústaður: 'Gøtan 2' })
+    await footer(wrapper).trigger('click')
+    await flushPromises()
+    expect(api.to('PATCH', '/api/users').map((request) => request.body)).toEqual([
+      {
+        id: '9',
+        firstname: 'Óli',
+        lastname: 'Jacobsen',
+        dateOfBirth: '2005-06-15',
+        address: 'Gøtan 2',
+        postCode: '100',
+        city: 'Tórshavn',
+        email: 'oli@example.fo',
+      },
+    ])
+    expect(useAuthStore().user?.dateOfBirth).toBe('2005-06-15')
+    expect(tab()).toBe('1')
+  })
+
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'a refused detail',
+      { status: 400, data: { code: 'User.InvalidCharacters' } },
+      'Ein feilur hendi tá ið tú royndi at dagføra brúkaran.',
+    ],
+    [
+      'too many tries',
+      { status: 429, data: { code: 'Identity.TooManyAttempts' } },
+      'Ov nógvar skeivar royndir. Vinarliga royn aftur seinni.',
+    ],
+  ])('keeps the holder step when the profile refuses the change: %s', async (_case, refusal, toast) => {
+    fakeApi({ 'PATCH /api/users': refusal })
+    const wrapper = await openAt()
+    await fill(wrapper, { Eftirnavn: 'Jacobsen-Joensen' })
+    await footer(wrapper).trigger('click')
+    await flushPromises()
+    expect(toastTexts()).toEqual([{ message: toast, type: 'error' }])
+    expect([tab(), heading(wrapper)]).toEqual([undefined, 'Um haldara'])
+  })
+
+  it('sends nothing to the profile when the holder step was left as the profile has it', async () => {
+    const api = fakeApi({})
+    const wrapper = await openAt()
+    await footer(wrapper).trigger('click')
+    await flushPromises()
+    expect(api.to('PATCH', '/api/users')).toHaveLength(0)
+    expect(tab()).toBe('1')
+  })
+
+  it('moves one step for a double press, and takes a press again once the step has stood', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    fakeApi({ 'GET /api/productprice/11': { data: { total: 149 } }, 'GET /api/phone-numbers': numbers })
+    const wrapper = await openAt()
+    tap(wrapper)
+    await flushPromises()
+    vi.advanceTimersByTime(150)
+    tap(wrapper)
+    await flushPromises()
+    expect([tab(), heading(wrapper)]).toEqual(['1', 'Vel hald'])
+    vi.advanceTimersByTime(DOUBLE_PRESS_MS)
+    tap(wrapper)
+    await flushPromises()
+    expect(tab()).toBe('2')
+    vi.useRealTimers()
+  })
+
+  it('counts the steps this order passes in the header', async () => {
+    stored({ phoneNumber: { type: 'NEW', number: '215100' } })
+    fakeApi({ 'GET /api/phone-numbers': numbers })
+    const wrapper = await openAt(2)
+    expect(wrapper.get('.the-header__step').text()).toBe('Stig 3 av 6')
+    await wrapper.get('button[aria-pressed="false"]').trigger('click')
+    // A kept number passes the SIM card of the phone first.
+    expect(wrapper.get('.the-header__step').text()).toBe('Stig 3 av 7')
+  })
+
+  it('says on the summary what is bought, whose line it is, what is paid now and by which card', async () => {
+    useGeneralStore().agreement = {
+      id: '1',
+      createdAt: '2026-01-01T00:00:00Z',
+      details: 'farpay|visa|457199XXXXXX4242|2812',
+      type: 'Visa',
+    }
+    stored({
+      plan: { planId: 11, name: '5 GB', type: 'individual_plan', euPackage: true },
+      phoneNumber: { type: 'NEW', number: '215100' },
+      reservedPhoneNumberId: 'r1',
+      sim: { type: 'PHYSICAL' },
+      pickupLocation: { type: 'HOME', locationId: null },
+    })
+    fakeApi({ 'GET /api/productprice/11': { data: { total: 274, specialPriceTotal: 224, dueNow: 91.33 } } })
+    const wrapper = await openAt(6)
+    const rows = wrapper
+      .findAll('.order-details__row')
+      .map((row) => `${row.get('dt').text()}: ${row.get('dd').text().replace(/\s+/g, ' ')}`)
+    expect(rows).toEqual([
+      'Haldari: Óli Jacobsen',
+      'Telefonnummar: 215100 Nýtt nummar',
+      'SIM-kort: Fysiskt SIM-kort',
+      'Levering: Verður sent til Vegurin 1, 100 Tórshavn',
+      'Kelvo Útlond: Ja',
+      'Gjaldskort: •••• 4242',
+    ])
+    expect(wrapper.text()).toContain('At gjalda nú91,33 kr.')
+    expect(wrapper.find('[role="switch"]').exists()).toBe(false)
+  })
+
+  describe('a placed order', () => {
+    // The browser's history keeps what each entry carries, over a reload too.
+    beforeEach(() => {
+      history.replaceState(null, '', '/')
+      bed.router = createAppRouter(createWebHistory())
+    })
+
+    async function placeOrder() {
+      useGeneralStore().agreement = { id: '1', createdAt: '2026-01-01T00:00:00Z', details: 'Visa' }
+      stored({ phoneNumber: { type: 'NEW', number: '215100' }, reservedPhoneNumberId: 'r1' })
+      fakeApi({ 'GET /api/productprice/11': { data: { total: 149 } }, 'POST /api/subscriptions': { status: 201 } })
+      const wrapper = await openAt(6)
+      await footer(wrapper).trigger('click')
+      await vi.waitFor(() => expect(tab()).toBe('8'))
+      await flushPromises()
+      return wrapper
+    }
+
+    it('shows its closing message in place of the summary, without a back arrow, and Back leads home', async () => {
+      const wrapper = await placeOrder()
+      expect(heading(wrapper)).toBe('Tú hevur teknað hald!')
+      expect(wrapper.get('.the-header__back').classes()).toContain('is-hidden')
+      bed.router.back()
+      // The first way home loads the home screen's modules, which takes its time on a busy machine.
+      await vi.waitFor(() => expect(bed.router.currentRoute.value.name).toMatch(/^home/), { timeout: 5000 })
+    })
+
+    it('shows its closing message again after a reload, never the first step', async () => {
+      const placed = await placeOrder()
+      placed.unmount()
+      // The page's address and its history entry, as a reload opens them again.
+      await bed.router.replace(location.pathname + location.search)
+      const reloaded = mountWith(bed, ViewCreateSubscription)
+      await flushPromises()
+      expect([tab(), heading(reloaded)]).toEqual(['8', 'Tú hevur teknað hald!'])
+      expect(reloaded.text()).toContain('5 GB')
+    })
   })
 })

@@ -242,7 +242,7 @@ describe('the counted price', () => {
     const seen: string[] = []
     for (let elapsed = 0; elapsed <= 500; elapsed += 24) {
       await vi.advanceTimersByTimeAsync(24)
-      seen.push(wrapper.find('[aria-live="polite"]').text())
+      seen.push(wrapper.find('.the-price-footer__new').text())
     }
     await vi.advanceTimersByTimeAsync(48)
     const shown = seen.map((text) => Number.parseInt(text, 10))

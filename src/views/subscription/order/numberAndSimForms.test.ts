@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { modelHost } from '@/testing/modelHost'
-import { buttonNamed, fieldByLabel } from '@/testing/fields'
+import { buttonNamed, fieldByLabel, fill } from '@/testing/fields'
 import { fakeApi, homeTestBedPerTest, mountWith, toastTexts, type FakeAnswer } from '@/testing/testBackend'
 import type { PhoneNumberChoice, PickupChoice, SimChoice } from './orderRecords'
 import PhoneNumberForm from './PhoneNumberForm.vue'
@@ -44,15 +44,29 @@ describe('PhoneNumberForm', () => {
     fakeApi({ 'GET /api/phone-numbers': numbers('215100', '215101', '215102') })
     const { wrapper } = mountModel<PhoneNumberChoice>(PhoneNumberForm, { type: 'NEW', number: '' })
     await flushPromises()
-    await wrapper.get('li button').trigger('click')
+    await wrapper.get('li input[type="radio"]').setValue(true)
     fakeApi({ 'GET /api/phone-numbers': numbers('919900', '919901') })
     await wrapper.get('input[type="search"]').setValue('9199')
     await vi.advanceTimersByTimeAsync(200)
-    const grid = wrapper.findAll('li button').map((button) => [button.text(), button.attributes('aria-pressed')])
+    const grid = wrapper
+      .findAll('li label')
+      .map((label) => [label.text(), label.get<HTMLInputElement>('input').element.checked])
     expect(grid).toEqual([
-      ['215100', 'true'],
-      ['919900', 'false'],
+      ['215100', true],
+      ['919900', false],
     ])
+  })
+
+  it('offers the free numbers as one set of radios, named as a choice of number', async () => {
+    fakeApi({ 'GET /api/phone-numbers': numbers('215100', '215101', '215102') })
+    const { wrapper, model } = mountModel<PhoneNumberChoice>(PhoneNumberForm, { type: 'NEW', number: '215101' })
+    await flushPromises()
+    const radios = wrapper.findAll<HTMLInputElement>('input[type="radio"]')
+    expect(new Set(radios.map((radio) => radio.attributes('name'))).size).toBe(1)
+    expect(radios.map((radio) => radio.element.checked)).toEqual([false, true, false])
+    expect(wrapper.get('fieldset legend').text()).toBe('Vel eitt nummar')
+    await radios[2].setValue(true)
+    expect(model.value).toEqual({ type: 'NEW', number: '215102' })
   })
 
   it('empties the number when the kind of number changes', async () => {
@@ -86,11 +100,30 @@ describe('clearing rules of the SIM forms', () => {
     await flushPromises()
     const shop = wrapper.findAll('input[type="radio"]')[2]
     await shop.setValue(true)
-    expect(model.value).toEqual({ type: 'LOCATION', locationId: 3 })
+    expect(model.value).toEqual({ type: 'LOCATION', locationId: 3, locationName: 'Klaksvík' })
     await wrapper.findAll('input[type="radio"]')[0].setValue(true)
     expect(model.value).toEqual({ type: 'HOME', locationId: null })
     await wrapper.findAll('input[type="radio"]')[1].setValue(true)
     expect(model.value).toEqual({ type: 'LOCATION', locationId: null })
+  })
+})
+
+describe('a SIM card number that keeps the step closed', () => {
+  const sim: SimChoice = { type: 'OWN', number: '', porting: '', portingCode: '' }
+
+  it.each<[string, Component]>([
+    ['the card the holder has', SimCardForm],
+    ['the card in the phone whose number is kept', SimCardPortingForm],
+  ])('says why for %s', async (_case, form) => {
+    const { wrapper } = mountModel<SimChoice>(form, sim)
+    const error = 'Vinarliga skriva eitt rætt SIM-kort nummar (18 til 22 tøl)'
+    await fill(wrapper, { 'SIM-kort nummar': '89298013201' })
+    // Left for the button it keeps closed.
+    await fieldByLabel(wrapper, 'SIM-kort nummar').trigger('blur')
+    expect(wrapper.text()).toContain(error)
+    await fill(wrapper, { 'SIM-kort nummar': '8929801320155583331' })
+    await fieldByLabel(wrapper, 'SIM-kort nummar').trigger('blur')
+    expect(wrapper.text()).not.toContain(error)
   })
 })
 

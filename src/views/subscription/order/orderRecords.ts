@@ -1,11 +1,16 @@
 import type { Id, PersonDetails, Plan } from '@/core/records'
 
-/** The plan being ordered, with the roaming wish and the prices the summary worked out. */
+/** The plan being ordered, with the roaming wish and the prices worked out for that choice. */
 export interface PlanChoice extends Partial<Plan> {
   euPackage?: boolean
   totalPrice?: number
   specialPrice?: number
+  /** Paid when the order is placed: the rest of this month. */
+  dueNow?: number
 }
+
+/** Whether the price of the plan's current choice is known. */
+export const priceIsKnown = (plan: PlanChoice) => plan.totalPrice !== undefined
 
 export type NumberType = 'OWN' | 'NEW'
 export interface PhoneNumberChoice {
@@ -29,6 +34,8 @@ export interface SimChoice {
 export interface PickupChoice {
   type: 'HOME' | 'LOCATION'
   locationId: Id | null
+  /** The shop's name, for the summary. */
+  locationName?: string
 }
 
 /** Who will hold the line, the birth date "DD.MM.YYYY" as typed, with what else a user record brought. */

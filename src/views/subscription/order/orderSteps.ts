@@ -1,5 +1,6 @@
 import { personRules, type PersonFieldKey } from '@/components/person-form/personForm'
 import { passesRule, validate, type ValidationRule } from '@/components/forms/validate.helper'
+import { priceIsKnown } from './orderRecords'
 import { keepsKelvoLine, type OrderWizardState } from './orderWizardState'
 
 export type StepName = 'user' | 'plan' | 'number' | 'porting' | 'sim' | 'pickup' | 'summary' | 'payment' | 'success'
@@ -41,6 +42,35 @@ export function stepAfter(flow: WizardFlow, step: StepName, state: OrderWizardSt
   }
 }
 
+/** What decides the steps of an order besides its own choices. */
+export interface OrderContext {
+  /** A card is on file: the payment step passes at once. */
+  hasAgreement: boolean
+  /** The own subscription only gets its plan back: the order ends with the plan step. */
+  plansOnly: boolean
+}
+
+function plannedStepAfter(flow: WizardFlow, step: StepName, state: OrderWizardState, context: OrderContext): StepName {
+  if (step === 'plan' && context.plansOnly) return 'success'
+  // The reservation is still to come.
+  if (step === 'number' && state.phoneNumber.type === 'NEW') return 'sim'
+  if (step === 'summary' && context.hasAgreement && flow === 'create') return 'success'
+  return stepAfter(flow, step, state)
+}
+
+/** The steps before the closing message that this order passes with its choices as they stand now. */
+export function plannedSteps(flow: WizardFlow, state: OrderWizardState, context: OrderContext): StepName[] {
+  const planned: StepName[] = []
+  for (let step = WIZARD_STEPS[flow][0]; step !== 'success' && !planned.includes(step);) {
+    planned.push(step)
+    step = plannedStepAfter(flow, step, state, context)
+  }
+  return planned
+}
+
+/** A SIM card's number: 18 to 22 digits. */
+export const simCardRule: ValidationRule = (value) => validate(value).sim()
+
 /** The SMS code sent to a kept Kelvo line: four digits. */
 export const portingCodeRule: ValidationRule = (value) => validate(value).required().numeric().length(4)
 
@@ -60,17 +90,20 @@ export function canGoOn(flow: WizardFlow, step: StepName, state: OrderWizardStat
   switch (step) {
     case 'user':
       return holderIsComplete(flow, state)
+    // Nothing is bought at a price still being worked out.
+    case 'plan':
+      return priceIsKnown(state.plan)
     case 'number':
       return validate(state.phoneNumber.number).phone().valid
     case 'porting':
-      if (!validate(state.sim.porting).sim().valid) return false
+      if (!passesRule(simCardRule, state.sim.porting)) return false
       return !keepsKelvoLine(state) || passesRule(portingCodeRule, state.sim.portingCode)
     case 'sim':
-      return state.sim.type !== 'OWN' || validate(state.sim.number).sim().valid
+      return state.sim.type !== 'OWN' || passesRule(simCardRule, state.sim.number)
     case 'pickup':
       return state.pickupLocation.type !== 'LOCATION' || state.pickupLocation.locationId !== null
     case 'summary':
-      return flow !== 'family' || state.terms
+      return priceIsKnown(state.plan) && (flow !== 'family' || state.terms)
     default:
       return true
   }

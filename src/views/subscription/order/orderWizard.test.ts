@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { pageStorage } from '@/platform/pageStorage'
-import { canGoOn, footerLabel, stepAfter, WIZARD_STEPS, type StepName, type WizardFlow } from './orderSteps'
+import {
+  canGoOn,
+  footerLabel,
+  plannedSteps,
+  stepAfter,
+  WIZARD_STEPS,
+  type OrderContext,
+  type StepName,
+  type WizardFlow,
+} from './orderSteps'
 import {
   buildOrderRequest,
   initialWizardState,
@@ -127,8 +136,14 @@ describe('step machines', () => {
     ['create', 'sim', { sim: { type: 'OWN', number: '' } }, false],
     ['create', 'pickup', { pickupLocation: { type: 'LOCATION', locationId: null } }, false],
     ['create', 'pickup', { pickupLocation: { type: 'LOCATION', locationId: 3 } }, true],
-    ['family', 'summary', { terms: false }, false],
-    ['family', 'summary', { terms: true }, true],
+    ['family', 'summary', { terms: false, plan: { totalPrice: 79 } }, false],
+    ['family', 'summary', { terms: true, plan: { totalPrice: 79 } }, true],
+    // Nothing is bought at a price still being worked out.
+    ['family', 'summary', { terms: true }, false],
+    ['create', 'summary', {}, false],
+    ['create', 'summary', { plan: { totalPrice: 149 } }, true],
+    ['individual', 'plan', {}, false],
+    ['individual', 'plan', { plan: { totalPrice: 149 } }, true],
   ])('%s %s with %j may go on: %s', (flow, step, changes, expected) => {
     expect(canGoOn(flow, step, wizardState(changes))).toBe(expected)
   })
@@ -149,6 +164,52 @@ describe('step machines', () => {
     ['transferFamily', 'user', false, 'Víðari'],
   ])('%s %s (card on file: %s) reads "%s"', (flow, step, hasAgreement, label) => {
     expect(footerLabel(flow, step, hasAgreement)).toBe(label)
+  })
+})
+
+describe('the steps an order passes, as its header counts them', () => {
+  const withCard: OrderContext = { hasAgreement: true, plansOnly: false }
+  const noCard: OrderContext = { hasAgreement: false, plansOnly: false }
+
+  it.each<[string, WizardFlow, Changes, OrderContext, StepName[]]>([
+    [
+      'own line, new number, eSIM, no card yet',
+      'create',
+      { phoneNumber: { type: 'NEW' } },
+      noCard,
+      ['user', 'plan', 'number', 'sim', 'summary', 'payment'],
+    ],
+    [
+      'own line, kept number from elsewhere, physical SIM card, card on file',
+      'create',
+      { phoneNumber: { type: 'OWN', isKelvoNumber: false }, sim: { type: 'PHYSICAL' } },
+      withCard,
+      ['user', 'plan', 'number', 'porting', 'sim', 'pickup', 'summary'],
+    ],
+    [
+      'own line keeping a Kelvo line',
+      'create',
+      { phoneNumber: { type: 'OWN', isKelvoNumber: true } },
+      noCard,
+      ['user', 'plan', 'number', 'porting', 'summary', 'payment'],
+    ],
+    ['a plan given back', 'create', {}, { hasAgreement: true, plansOnly: true }, ['user', 'plan']],
+    [
+      'individual plan, new number, eSIM',
+      'individual',
+      { phoneNumber: { type: 'NEW' } },
+      noCard,
+      ['user', 'plan', 'number', 'sim', 'summary'],
+    ],
+    [
+      'family member, new number, physical SIM card',
+      'family',
+      { phoneNumber: { type: 'NEW' }, sim: { type: 'PHYSICAL' } },
+      noCard,
+      ['user', 'number', 'sim', 'pickup', 'summary'],
+    ],
+  ])('%s', (_case, flow, changes, context, expected) => {
+    expect(plannedSteps(flow, wizardState(changes), context)).toEqual(expected)
   })
 })
 

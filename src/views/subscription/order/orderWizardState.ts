@@ -102,11 +102,13 @@ export function reactiveWizardState(): OrderWizardState {
 export const keepsKelvoLine = ({ phoneNumber }: Pick<OrderWizardState, 'phoneNumber'>) =>
   phoneNumber.type === 'OWN' && phoneNumber.isKelvoNumber === true
 
+type Address = Pick<User, 'address' | 'postCode' | 'city'>
+
+/** Where a physical SIM card is sent: always the signed-in user's address, whoever the holder is. */
+export const shippingAddress = (user: Address) => `${user.address}, ${user.postCode} ${user.city}`
+
 /** The order as the server takes it; null when a new number has no reservation, which must never be sent. */
-export function buildOrderRequest(
-  state: OrderWizardState,
-  user: Pick<User, 'address' | 'postCode' | 'city'>,
-): OrderRequest | null {
+export function buildOrderRequest(state: OrderWizardState, user: Address): OrderRequest | null {
   const { plan, phoneNumber, sim, pickupLocation } = state
   if (phoneNumber.type === 'NEW' && (state.reservedPhoneNumberId === null || state.reservedPhoneNumberId === '')) {
     return null
@@ -129,7 +131,7 @@ export function buildOrderRequest(
     request.simPickupLocationId = pickupLocation.locationId ?? null
   }
   if (sim.type === 'PHYSICAL' && pickupLocation.type === 'HOME') {
-    request.simShippingAddress = `${user.address}, ${user.postCode} ${user.city}`
+    request.simShippingAddress = shippingAddress(user)
   }
   return request
 }

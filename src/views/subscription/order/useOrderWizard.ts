@@ -1,5 +1,6 @@
 // What the three order wizards share: the step from the address, the stored choices, the number
-// step with its reservation, one footer press at a time, and the focus on each new step's heading.
+// step with its reservation, one footer press per step, the step count in the header, the placed
+// order that no way back reopens, and the focus on each new step's heading.
 import { computed, nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { reloadSubscriptionsAndOrders } from '@/core/loaders'
@@ -12,9 +13,11 @@ import { ReservedNumberService } from '@/services/ReservedNumberService'
 import type { ServiceError } from '@/services/ServiceResult'
 import type { OrderErrorCode } from '@/services/SubscriptionService'
 import { serverErrorCode } from '@/services/serverErrorCode'
+import { useScreenHeader } from '@/frame/layout/screenHeader'
 import {
   canGoOn,
   footerLabel,
+  plannedSteps,
   showsPlanBanner,
   stepAfter,
   WIZARD_STEPS,
@@ -28,7 +31,9 @@ import {
   type OrderWizardState,
   type PersistedField,
 } from './orderWizardState'
+import { currentRun, placedOrderOf, rememberPlaced, type PlacedOrder, type RunState } from './orderRun'
 import { sendPortingCode } from './portingCode'
+import { usePressGuard } from './pressGuard'
 import { provideWizardState } from './useWizardState'
 
 export interface OrderWizardOptions {
@@ -39,6 +44,10 @@ export interface OrderWizardOptions {
   onFreshStart?: (state: OrderWizardState) => void
   /** The steps whose "next" does more than move on. */
   handlers?: Partial<Record<StepName, () => Promise<void>>>
+  /** The header counts the steps the order passes. */
+  countsSteps?: boolean
+  /** The order ends with the plan step: a subscription only gets its plan back. */
+  plansOnly?: () => boolean
 }
 
 export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLElement | undefined>) {
@@ -51,11 +60,20 @@ export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLEl
   provideWizardState(state)
   // What a customer types here comes back after a reload to that customer only.
   const userId = useAuthStore().user?.id || null
+  const orderRun = currentRun(router)
+  const runState: RunState = { orderRun }
+  /** Set once the order went through; from then on the wizard shows only its closing message. */
+  const placed = ref<PlacedOrder | null>(placedOrderOf(orderRun, userId))
 
   const storage = persistWizardState(options.storageKey, state, options.persisted, userId)
-  if (!storage.restored) {
+  if (placed.value) {
+    storage.stop()
+    state.plan = { ...state.plan, ...placed.value.plan }
+  } else if (!storage.restored) {
     options.onFreshStart?.(state)
-    if (route.query.tab !== undefined) void router.replace({ query: { ...route.query, tab: undefined } })
+    if (route.query.tab !== undefined) {
+      void router.replace({ query: { ...route.query, tab: undefined }, state: runState })
+    }
   }
 
   const tab = computed(() => {
@@ -64,7 +82,17 @@ export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLEl
   })
   /** Shown instead of the address's step until the next move (the family wizard's "edit"). */
   const override = ref<StepName | null>(null)
-  const step = computed<StepName>(() => override.value ?? steps[tab.value])
+  const step = computed<StepName>(() => (placed.value ? 'success' : (override.value ?? steps[tab.value])))
+  const pressCounts = usePressGuard(step)
+
+  // Back, or any other way into a step of a placed order, leads home, which shows the order.
+  watch(
+    tab,
+    () => {
+      if (placed.value && steps[tab.value] !== 'success') void finishAtHome()
+    },
+    { immediate: true },
+  )
 
   const enabled = computed(() => canGoOn(options.flow, step.value, state))
   const label = computed(() => footerLabel(options.flow, step.value, Boolean(general.agreement)))
@@ -74,7 +102,7 @@ export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLEl
     const wasOverridden = override.value !== null
     override.value = null
     if (next === steps[tab.value] && !wasOverridden) return
-    const location = { query: { ...route.query, tab: steps.indexOf(next) } }
+    const location = { query: { ...route.query, tab: steps.indexOf(next) }, state: runState }
     await (replace ? router.replace(location) : router.push(location))
   }
 
@@ -112,8 +140,9 @@ export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLEl
     await goTo(stepAfter(options.flow, 'number', state))
   }
 
-  const next = () =>
-    run(async () => {
+  const next = (press?: Event) => {
+    if (!pressCounts(press)) return
+    return run(async () => {
       if (!enabled.value) return
       const current = step.value
       if (override.value) return goTo(stepAfter(options.flow, current, state))
@@ -123,6 +152,7 @@ export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLEl
       if (current === 'success') return finishAtHome()
       await goTo(stepAfter(options.flow, current, state))
     })
+  }
 
   /** The order to send; none when a new number lost its reservation, which sends the customer back for one. */
   async function orderRequest(user: Parameters<typeof buildOrderRequest>[1]): Promise<OrderRequest | null> {
@@ -140,6 +170,15 @@ export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLEl
     state.reservedPhoneNumberId = null
   }
 
+  /** The order went through: its closing message, in place of the step that sent it. */
+  async function finishOrder(): Promise<void> {
+    orderPlaced()
+    const order = { run: orderRun, userId, plan: { name: state.plan.name, euPackage: Boolean(state.plan.euPackage) } }
+    rememberPlaced(order)
+    placed.value = order
+    await goTo('success', { replace: true })
+  }
+
   /**
    * The server's answer to the order: on to the closing message, or the failure told (and `back`
    * shown). A kept line the server did not take as the holder's goes back to its SIM card and code.
@@ -149,11 +188,7 @@ export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLEl
     failureText: string,
     back?: StepName,
   ): Promise<void> {
-    if (!error) {
-      orderPlaced()
-      await goTo('success')
-      return
-    }
+    if (!error) return finishOrder()
     if (serverErrorCode(error) === 'Order.LineNotConfirmed') {
       // The answer never says which of the two was wrong; a used code is worth nothing.
       tell('SIM-kort nummarið ella kotan er skeiv.', undefined, 'error')
@@ -202,6 +237,19 @@ export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLEl
     stepArea.value?.querySelector<HTMLElement>('h1')?.focus()
   })
 
+  // Counted over the steps this order passes with its choices as they stand; the closing message
+  // has no count and no way back.
+  const stepCount = computed(() => {
+    if (!options.countsSteps) return undefined
+    const planned = plannedSteps(options.flow, state, {
+      hasAgreement: Boolean(general.agreement),
+      plansOnly: options.plansOnly?.() ?? false,
+    })
+    const number = planned.indexOf(step.value) + 1
+    return number > 0 ? { number, of: planned.length } : undefined
+  })
+  useScreenHeader(() => ({ step: stepCount.value, noBackButton: step.value === 'success' }))
+
   return {
     state,
     step,
@@ -214,7 +262,7 @@ export function useOrderWizard(options: OrderWizardOptions, stepArea: Ref<HTMLEl
     goTo,
     showInstead,
     orderRequest,
-    orderPlaced,
+    finishOrder,
     concludeOrder,
     concludeAtHome,
     planBanner,
