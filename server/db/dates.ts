@@ -2,9 +2,12 @@
 // begins a day at midnight in the Faroe Islands, as on their phones: today, the month end and every
 // date the server writes.
 
-import { isoDay, type CalendarDay } from '../../src/foundation/format/calendarDay'
-
-export { isoDay }
+/** A day of the calendar, without time or zone. */
+export interface CalendarDay {
+  year: number
+  month: number
+  day: number
+}
 
 const FAROESE_CALENDAR = new Intl.DateTimeFormat('en-CA', {
   timeZone: 'Atlantic/Faroe',
@@ -18,6 +21,11 @@ export function faroeseDay(at: Date): CalendarDay {
   const parts = FAROESE_CALENDAR.formatToParts(at)
   const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)!.value)
   return { year: part('year'), month: part('month'), day: part('day') }
+}
+
+/** YYYY-MM-DD of a day. */
+export function isoDay({ year, month, day }: CalendarDay): string {
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
 }
 
 /** YYYY-MM-DD of the day the moment falls on in the Faroe Islands. */
