@@ -3,10 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import path from 'node:path'
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
+import { catalogueRowsPlugin } from './scripts/catalogueRows.ts'
 import { markdownDocumentsPlugin } from './scripts/markdownDocuments.ts'
 import { precompress } from './scripts/precompress.ts'
 import { svgTreesPlugin } from './scripts/svgTrees.ts'
-import { rowsWorthShipping } from './src/foundation/i18n/shippedRows.ts'
 
 // The production page may run only its own scripts and talk only to itself and the API.
 function cspPlugin(apiBaseUrl: string, crashReporterDsn: string): Plugin {
@@ -25,19 +25,6 @@ function cspPlugin(apiBaseUrl: string, crashReporterDsn: string): Plugin {
           injectTo: 'head-prepend',
         },
       ],
-    },
-  }
-}
-
-// The Faroese catalogue ships without the rows that show the same when left out.
-function faroeseCataloguePlugin(): Plugin {
-  return {
-    name: 'kelvo-faroese-catalogue',
-    apply: 'build',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!id.endsWith('/src/foundation/i18n/fo.json')) return null
-      return { code: JSON.stringify(rowsWorthShipping(JSON.parse(code))), map: null }
     },
   }
 }
@@ -184,7 +171,7 @@ export default defineConfig(({ mode }) => {
       // Every component is written with <script setup>: the Options API code can stay out of the bundle.
       vue({ features: { optionsAPI: false } }),
       cspPlugin(env.VITE_API_BASE_URL ?? '', env.VITE_SENTRY_DSN ?? ''),
-      faroeseCataloguePlugin(),
+      catalogueRowsPlugin(),
       markdownDocumentsPlugin(),
       svgTreesPlugin(),
       moduleListPlugin(),

@@ -12,3 +12,14 @@ export function prefetchScreen(router: Router, address: string): void {
     if (typeof component === 'function') void (component as ComponentLoader)().catch(() => undefined)
   }
 }
+
+/** Fetches the code of the named screens, with their layouts. */
+export function prefetchRoutes(router: Router, names: string[]): void {
+  for (const name of names) {
+    const record = router.getRoutes().find((route) => route.name === name)
+    if (!record) continue
+    // Any value serves for a parameter: only the code is fetched.
+    const params = Object.fromEntries([...record.path.matchAll(/:(\w+)/g)].map(([, key]) => [key, '0']))
+    prefetchScreen(router, router.resolve({ name, params }).fullPath)
+  }
+}
