@@ -94,7 +94,10 @@ const CHUNKS: { name: string; test: RegExp }[] = [
   // The modal sheet, which the sign-in choices and most later screens open.
   { name: 'modal', test: modules('foundation/overlays/(VModal|VModalHeader|focus)') },
   // The first sign-in screen with its frame, bottom bar and sign-in choices.
-  { name: 'sign-in', test: modules('views/auth/(ViewLoginFrame|VLanguageSelector|ViewLogin|LoginModal|AuthBottomBar)') },
+  {
+    name: 'sign-in',
+    test: modules('views/auth/(ViewLoginFrame|VLanguageSelector|ViewLogin|LoginModal|AuthBottomBar)'),
+  },
   // The home screen with the signed-in screens' layout, its cards, the polls, and what every later
   // screen asks the server first (started from here when one is opened).
   {

@@ -19,7 +19,14 @@ const DEMO_USER = { email: 'rakul.poulsen@example.fo', password: 'Kelvo2024' }
 // Held back on every API answer while start-up is measured, so its rounds stand apart.
 const ROUND_LATENCY_MS = 300
 const ENGLISH = { 'CapacitorStorage.locale': 'en' }
-const GOALS = { signInKb: 80, homeKb: 120, rounds: 2, shownMs: 1000, completeMs: 1500, lighthouse: { 'sign-in': 98, home: 94 } }
+const GOALS = {
+  signInKb: 80,
+  homeKb: 120,
+  rounds: 2,
+  shownMs: 1000,
+  completeMs: 1500,
+  lighthouse: { 'sign-in': 98, home: 94 },
+}
 
 const { values, positionals } = parseArgs({ options: { lighthouse: { type: 'boolean' } }, allowPositionals: true })
 const dist = path.resolve(positionals[0] ?? 'dist')
@@ -89,7 +96,7 @@ function printDownload(name: string, responses: Response[]) {
   if (api.length > 0) row('  of which API answers', api)
 }
 
-console.log('\nWhat Chromium downloads (cold cache; the screen\'s own responses, then what it fetched ahead once idle)')
+console.log("\nWhat Chromium downloads (cold cache; the screen's own responses, then what it fetched ahead once idle)")
 console.log(`  ${''.padEnd(28)} files   received   unpacked    gzip -6     brotli`)
 for (const [name, measured] of [
   ['sign-in screen, Faroese', signInFaroese],
@@ -150,7 +157,9 @@ console.log(
     ` mobile setting (${MOBILE.latencyMs} ms RTT, ${MOBILE.downloadKbps / 1024} Mbps down, ${MOBILE.uploadKbps} Kbps up,` +
     ` ${MOBILE.cpuSlowdown}× CPU), HTTP/1.1`,
 )
-console.log(`  ${'screen'.padEnd(22)} ${'shown'.padStart(8)} ${'complete'.padStart(9)} ${'files'.padStart(6)} ${'received'.padStart(10)}`)
+console.log(
+  `  ${'screen'.padEnd(22)} ${'shown'.padStart(8)} ${'complete'.padStart(9)} ${'files'.padStart(6)} ${'received'.padStart(10)}`,
+)
 for (const screen of await timeScreensFromHome(browser, origin, storedTokens)) {
   console.log(
     `  ${screen.name.padEnd(22)} ${`${Math.round(screen.shown)} ms`.padStart(8)} ${`${Math.round(screen.complete)} ms`.padStart(9)}` +
@@ -171,7 +180,7 @@ for (const screen of await timeScreensFromHome(browser, origin, storedTokens)) {
     },
   )
 }
-console.log('  (received: bytes of the tap\'s own requests on the wire, headers included; code fetched ahead is cached)')
+console.log("  (received: bytes of the tap's own requests on the wire, headers included; code fetched ahead is cached)")
 
 // Further sections add their rows here, handed `context` (the repeat visit's, from scripts/bench/repeatVisit.ts).
 void context

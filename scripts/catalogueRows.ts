@@ -9,12 +9,16 @@ const ID = /^virtual:texts\/(fo|en)\/(first|rest)$/
 const CATALOGUES = 'src/foundation/i18n'
 
 /** The app's source files a list of files and folders (ending in "/") names; tests left out. */
-export function sourceFiles(root: string, entries: string[]): string[] {
+function sourceFiles(root: string, entries: string[]): string[] {
   return entries.flatMap((entry) => {
     const full = path.join(root, entry)
     if (!entry.endsWith('/')) return [full]
     return readdirSync(full)
-      .flatMap((name) => (statSync(path.join(full, name)).isDirectory() ? sourceFiles(root, [`${entry}${name}/`]) : [path.join(full, name)]))
+      .flatMap((name) =>
+        statSync(path.join(full, name)).isDirectory()
+          ? sourceFiles(root, [`${entry}${name}/`])
+          : [path.join(full, name)],
+      )
       .filter((file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts'))
   })
 }

@@ -10,5 +10,7 @@ export function printGoals(rows: GoalRow[]): void {
   console.log('\nAgainst the goals')
   const width = Math.max(...rows.map((row) => row.figure.length))
   for (const row of rows)
-    console.log(`  ${row.met ? 'met ' : 'MISS'}  ${row.figure.padEnd(width)}  ${row.measured.padStart(10)}  goal ${row.goal}`)
+    console.log(
+      `  ${row.met ? 'met ' : 'MISS'}  ${row.figure.padEnd(width)}  ${row.measured.padStart(10)}  goal ${row.goal}`,
+    )
 }

@@ -24,7 +24,7 @@ export interface ScreenFigures {
 const footerTab = (name: string) => (page: Page) =>
   page.getByRole('navigation', { name: 'Høvuðsvalmynd' }).getByRole('button', { name })
 
-export const SCREENS_FROM_HOME: ScreenTarget[] = [
+const SCREENS_FROM_HOME: ScreenTarget[] = [
   { name: 'notifications', tap: (page) => page.getByRole('link', { name: /^Fráboðanir/ }) },
   { name: 'profile', tap: footerTab('Mín brúkari') },
   { name: 'menu', tap: footerTab('Menu') },
@@ -45,8 +45,7 @@ function quiet(cdp: CDPSession): { settled: () => Promise<void>; stop: () => voi
   const underWay = new Set<string>()
   let lastChange = Date.now()
   const add = ({ requestId }: { requestId: string }) => void (underWay.add(requestId), (lastChange = Date.now()))
-  const remove = ({ requestId }: { requestId: string }) =>
-    void (underWay.delete(requestId), (lastChange = Date.now()))
+  const remove = ({ requestId }: { requestId: string }) => void (underWay.delete(requestId), (lastChange = Date.now()))
   cdp.on('Network.requestWillBeSent', add)
   cdp.on('Network.loadingFinished', remove)
   cdp.on('Network.loadingFailed', remove)

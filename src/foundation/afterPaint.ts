@@ -7,6 +7,8 @@ export function afterPaint(): Promise<void> {
 export async function whenPaintedAndIdle(): Promise<void> {
   await afterPaint()
   await new Promise<void>((resolve) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve),
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => resolve(), { timeout: 2000 })
+      : setTimeout(resolve),
   )
 }

@@ -174,7 +174,7 @@ describe('the English catalogue, fetched on demand', () => {
   }
 
   afterEach(() => {
-    vi.doUnmock('./en.json')
+    vi.doUnmock('virtual:texts/en/rest')
     vi.resetModules()
   })
 
@@ -194,7 +194,7 @@ describe('the English catalogue, fetched on demand', () => {
   })
 
   it('keeps Faroese, unsaved, when the English texts cannot be fetched', async () => {
-    vi.doMock('./en.json', () => {
+    vi.doMock('virtual:texts/en/rest', () => {
       throw new Error('offline')
     })
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})

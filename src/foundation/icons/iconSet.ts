@@ -1,3 +1,5 @@
+import { h, type VNode } from 'vue'
+
 // The pictures the sign-in screen and the frame show at once come with the app, so neither waits for
 // one more round of downloads, and so does the offline banner's, which shows just when nothing can be
 // downloaded. The signed-in screens' own come with their layout (`provideIcons`); every other picture

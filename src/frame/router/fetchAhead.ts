@@ -5,7 +5,7 @@ import { textsReady } from '@/foundation/i18n/locale'
 import { prefetchRoutes } from './prefetchScreen'
 
 /** Set when the app begins to fetch ahead, for whoever times the page (the bench). */
-export const FETCH_AHEAD_MARK = 'fetch-ahead'
+const FETCH_AHEAD_MARK = 'fetch-ahead'
 
 /**
  * Once a screen has been drawn and the browser is idle, fetches what the next screens need: the

@@ -63,7 +63,12 @@ const signInRoutes: RouteRecordRaw[] = [
         path: '',
         name: 'auth.login',
         component: () => import('@/views/auth/ViewLogin.vue'),
-        meta: { footer: false, header: noBackButton, firstScreen: true, next: ['login.number', 'login.email', 'register'] },
+        meta: {
+          footer: false,
+          header: noBackButton,
+          firstScreen: true,
+          next: ['login.number', 'login.email', 'register'],
+        },
       },
       {
         path: 'vid-telefonnummari',
