@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { prefetchScreen } from './prefetchScreen'
+import { prefetchRoutes, prefetchScreen } from './prefetchScreen'
 
 const Shown = defineComponent({ name: 'Shown', render: () => null })
 
@@ -15,6 +15,7 @@ function routerWith(loaders: Record<string, () => Promise<unknown>>) {
         children: [
           { path: '', name: 'home', component: loaders.home },
           { path: 'menu', name: 'menu', component: loaders.menu },
+          { path: 'limur/:id', name: 'member', component: loaders.member },
         ],
       },
       { path: '/rita-inn', name: 'login', component: Shown },
@@ -38,5 +39,15 @@ describe('prefetchScreen', () => {
     expect(() => prefetchScreen(router, '/nowhere')).not.toThrow()
     await Promise.resolve()
     expect(failing).toHaveBeenCalledTimes(2)
+  })
+
+  it('fetches named screens, those with parameters too, and skips names it does not know', () => {
+    const loaders = {
+      layout: vi.fn(async () => Shown),
+      menu: vi.fn(async () => Shown),
+      member: vi.fn(async () => Shown),
+    }
+    prefetchRoutes(routerWith(loaders), ['member', 'menu', 'nowhere'])
+    expect([loaders.member, loaders.menu].map((loader) => loader.mock.calls.length)).toEqual([1, 1])
   })
 })
