@@ -116,7 +116,7 @@ const CHUNKS: { name: string; test: RegExp }[] = [
     test: modules(
       'components/(forms|person-form|documents|controls/(VSwitch|VAccordion))',
       'composables/(unsavedChangesGuard|useCountdown)',
-      'foundation/format/(postcodes|ageInYears)',
+      'foundation/format/postcodes',
       'foundation/overlays/modalContent',
       'services/UserService',
       icons('eye', 'eye-off', 'lock', 'back', 'close', 'spinner', 'loader'),
