@@ -48,7 +48,7 @@ async function start(): Promise<void> {
   // account loads.
   await guarded('Fetching the first screen', async () => {
     if (!(await useAuthStore().getAccessToken())) return
-    prefetchScreen(router, location.pathname + location.search)
+    void prefetchScreen(router, location.pathname + location.search)
     void textsReady()
   })
   // The guards hold every navigation until this load has finished; it never fails. While the server

@@ -21,6 +21,6 @@ export function installFetchAhead(router: Router): void {
     if (router.currentRoute.value.fullPath !== to.fullPath) return
     performance.mark(FETCH_AHEAD_MARK)
     void textsReady()
-    prefetchRoutes(router, to.meta.next ?? [])
+    void prefetchRoutes(router, to.meta.next ?? [])
   })
 }

@@ -27,7 +27,7 @@ describe('prefetchScreen', () => {
   it('fetches the layout and the screen of the address, and nothing else', () => {
     const loaders = { layout: vi.fn(async () => Shown), home: vi.fn(async () => Shown), menu: vi.fn(async () => Shown) }
     const router = routerWith(loaders)
-    prefetchScreen(router, '/menu')
+    void prefetchScreen(router, '/menu')
     expect([loaders.layout, loaders.menu, loaders.home].map((loader) => loader.mock.calls.length)).toEqual([1, 1, 0])
     expect(router.currentRoute.value.name).toBeUndefined()
   })
@@ -35,19 +35,18 @@ describe('prefetchScreen', () => {
   it('leaves a failed fetch to the navigation and an unknown address alone', async () => {
     const failing = vi.fn(() => Promise.reject(new Error('offline')))
     const router = routerWith({ layout: failing, home: failing, menu: failing })
-    expect(() => prefetchScreen(router, '/')).not.toThrow()
-    expect(() => prefetchScreen(router, '/nowhere')).not.toThrow()
-    await Promise.resolve()
+    await expect(prefetchScreen(router, '/')).resolves.toBeUndefined()
+    await expect(prefetchScreen(router, '/nowhere')).resolves.toBeUndefined()
     expect(failing).toHaveBeenCalledTimes(2)
   })
 
-  it('fetches named screens, those with parameters too, and skips names it does not know', () => {
+  it('fetches named screens, those with parameters too, and skips names it does not know', async () => {
     const loaders = {
       layout: vi.fn(async () => Shown),
       menu: vi.fn(async () => Shown),
       member: vi.fn(async () => Shown),
     }
-    prefetchRoutes(routerWith(loaders), ['member', 'menu', 'nowhere'])
+    await prefetchRoutes(routerWith(loaders), ['member', 'menu', 'nowhere'])
     expect([loaders.member, loaders.menu].map((loader) => loader.mock.calls.length)).toEqual([1, 1])
   })
 })
