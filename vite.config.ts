@@ -3,10 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import path from 'node:path'
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
+import { catalogueRowsPlugin } from './scripts/catalogueRows.ts'
 import { markdownDocumentsPlugin } from './scripts/markdownDocuments.ts'
 import { precompress } from './scripts/precompress.ts'
 import { svgTreesPlugin } from './scripts/svgTrees.ts'
-import { rowsWorthShipping } from './src/foundation/i18n/shippedRows.ts'
 
 // The production page may run only its own scripts and talk only to itself and the API.
 function cspPlugin(apiBaseUrl: string, crashReporterDsn: string): Plugin {
@@ -25,19 +25,6 @@ function cspPlugin(apiBaseUrl: string, crashReporterDsn: string): Plugin {
           injectTo: 'head-prepend',
         },
       ],
-    },
-  }
-}
-
-// The Faroese catalogue ships without the rows that show the same when left out.
-function faroeseCataloguePlugin(): Plugin {
-  return {
-    name: 'kelvo-faroese-catalogue',
-    apply: 'build',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!id.endsWith('/src/foundation/i18n/fo.json')) return null
-      return { code: JSON.stringify(rowsWorthShipping(JSON.parse(code))), map: null }
     },
   }
 }
@@ -76,18 +63,101 @@ function precompressPlugin(): Plugin {
   }
 }
 
-// The frame and widgets that the sign-in and home screens both show, with what start-up runs: one
-// file for them, not a dozen tiny ones, each costing a request and compressing worse on its own.
-const FRAME_PARTS =
-  /[\\/]src[\\/](frame[\\/]layout[\\/](TheLayout|TheHeader|TheModals|TheToasts)|foundation[\\/](overlays[\\/](VButton|VButtonCube|VIconButton|blockablePress|Toasts|EventBus|Dialogs)|VMarkup|markupLoader)|platform[\\/](browser|lifecycle)|core[\\/]loaders)\b/
-// The modal sheet, which the sign-in choices and most later screens open.
-const MODAL_PARTS = /[\\/]src[\\/]foundation[\\/]overlays[\\/](VModal|VModalHeader|focus)\b/
-// Likewise the first sign-in screen with its frame, bottom bar and sign-in choices.
-const SIGN_IN_PARTS =
-  /[\\/]src[\\/]views[\\/]auth[\\/](ViewLoginFrame|VLanguageSelector|ViewLogin|LoginModal|AuthBottomBar)\b/
-// And the home screen with the signed-in screens' layout, its cards and the polls.
-const HOME_PARTS =
-  /[\\/]src[\\/](views[\\/]home[\\/](ViewHome|Home\w+|VPackage|statusLink|homeActions|dataModalEntries)|frame[\\/]layout[\\/](ViewMain|TheFooter|VFooterItem)|components[\\/](cards|purchases[\\/]purchaseModalEntries)|frame[\\/]polling)\b/
+/** A module id test for the files `paths` name, each a path under src/ without its extension. */
+function modules(...paths: string[]): RegExp {
+  const alternatives = paths.map((p) => p.replace(/\//g, '[\\\\/]')).join('|')
+  return new RegExp(`[\\\\/]src[\\\\/](${alternatives})\\b`)
+}
+/** The pictures of the icon set with these names, as the icon set imports them. */
+const icons = (...names: string[]) => `foundation/icons/svg/(${names.join('|')})\\.svg`
+
+// The chunks, first match wins. A screen comes in few files: its own group with its private parts,
+// the pictures it shows and what it asks the server first, plus the widgets that later screens share.
+// Without a group each small module shared by a different set of screens became a file of its own
+// (the order wizard took 22, most under 1 KB, one wave of six connections after another).
+const CHUNKS: { name: string; test: RegExp }[] = [
+  // The frame and widgets that the sign-in and home screens both show, with what start-up runs: one
+  // file for them, not a dozen tiny ones, each costing a request and compressing worse on its own.
+  // The small request helpers are there too, so no later screen needs the home screen's code for them.
+  {
+    name: 'frame',
+    test: modules(
+      'frame/layout/(TheLayout|TheHeader|TheModals|TheToasts)',
+      'foundation/(overlays/(VButton|VButtonCube|VIconButton|blockablePress|Toasts|EventBus|Dialogs)|VMarkup|markupLoader)',
+      'foundation/format/calendarDay',
+      'platform/(browser|lifecycle)',
+      'core/loaders',
+      'composables/useRequestFlow',
+      'services/serverErrorCode',
+    ),
+  },
+  // The modal sheet, which the sign-in choices and most later screens open.
+  { name: 'modal', test: modules('foundation/overlays/(VModal|VModalHeader|focus)') },
+  // The first sign-in screen with its frame, bottom bar and sign-in choices.
+  {
+    name: 'sign-in',
+    test: modules('views/auth/(ViewLoginFrame|VLanguageSelector|ViewLogin|LoginModal|AuthBottomBar)'),
+  },
+  // The home screen with the signed-in screens' layout, its cards, the polls, and what every later
+  // screen asks the server first (started from here when one is opened).
+  {
+    name: 'home',
+    test: modules(
+      'views/home/(ViewHome|Home\\w+|VPackage|statusLink|homeActions|dataModalEntries)',
+      'frame/layout/(ViewMain|TheFooter|VFooterItem|signedInIcons)',
+      'components/(cards|purchases/purchaseModalEntries|esim/esimModalEntry)',
+      'frame/polling',
+      'views/\\w+/firstCalls',
+    ),
+  },
+  // Form fields, controls and the person and document parts that screens of both sides share.
+  {
+    name: 'widgets',
+    test: modules(
+      'components/(forms|person-form|documents|controls/(VSwitch|VAccordion))',
+      'composables/(unsavedChangesGuard|useCountdown)',
+      'foundation/format/postcodes',
+      'foundation/overlays/modalContent',
+      'services/UserService',
+      icons('eye', 'eye-off', 'lock', 'back', 'close', 'spinner', 'loader'),
+    ),
+  },
+  // The sign-in flow after its first screen, registration and the password screens.
+  { name: 'auth', test: modules('views/auth') },
+  // Profile, card on file, menu, language and documents.
+  { name: 'account', test: modules('views/account', icons('visa', 'mastercard', 'cancel')) },
+  // The order and transfer wizards with their steps and the card payment.
+  {
+    name: 'order',
+    test: modules(
+      'views/subscription/(order|transfer)/',
+      'views/subscription/View(Create|Add|Transfer)\\w+',
+      'components/payment',
+      'composables/useCardAgreement',
+      'services/(PhoneNumber|CheckNumber|PortingCode|ReservedNumber|SimPickupLocation)Service',
+      'services/paymentHub',
+      'core/waitForChange',
+      icons('search', 'pencil', 'trash'),
+    ),
+  },
+  // Managing a line, a family member and a change of plan.
+  { name: 'manage', test: modules('views/subscription/') },
+  // Notifications and receipts: the paged lists.
+  {
+    name: 'lists',
+    test: modules(
+      'views/home/(ViewNotifications|ViewReceipts|usePagedList|PagedListFailure|VReceipt\\w+|ReceiptModal|receiptFigures|savePdf|pagedList)',
+      'services/ReceiptService',
+      'platform/files',
+      icons('download', 'ripped-edge'),
+    ),
+  },
+  // The home screen's sheets: data gifts and requests, packages and top-ups.
+  {
+    name: 'home-sheets',
+    test: modules('views/home/', 'components/(purchases|people|controls/(VSlider|slider))', icons('error-close')),
+  },
+]
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -104,7 +174,7 @@ export default defineConfig(({ mode }) => {
       // Every component is written with <script setup>: the Options API code can stay out of the bundle.
       vue({ features: { optionsAPI: false } }),
       cspPlugin(env.VITE_API_BASE_URL ?? '', env.VITE_SENTRY_DSN ?? ''),
-      faroeseCataloguePlugin(),
+      catalogueRowsPlugin(),
       markdownDocumentsPlugin(),
       svgTreesPlugin(),
       moduleListPlugin(),
@@ -122,10 +192,9 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: {
             groups: [
-              { name: 'frame', test: FRAME_PARTS },
-              { name: 'modal', test: MODAL_PARTS },
-              { name: 'sign-in', test: SIGN_IN_PARTS },
-              { name: 'home', test: HOME_PARTS },
+              // What start-up itself runs stays with it, whichever group's parts it also uses.
+              { name: 'frame', tags: ['$initial'], priority: CHUNKS.length + 1 },
+              ...CHUNKS.map((chunk, index) => ({ ...chunk, priority: CHUNKS.length - index })),
             ],
           },
         },

@@ -14,7 +14,7 @@ import { tokenStorage } from './platform/tokenStorage'
 import { fixScaleInShells } from './platform/viewport'
 import { installApiClient } from './services/ApiClient'
 import { i18n } from './foundation/i18n'
-import { restoreLocale } from './foundation/i18n/locale'
+import { restoreLocale, textsReady } from './foundation/i18n/locale'
 import { registerDialogs } from './foundation/overlays/Dialogs'
 import { installRouter, router } from './frame/router'
 import { prefetchScreen } from './frame/router/prefetchScreen'
@@ -44,9 +44,12 @@ async function start(): Promise<void> {
   // May queue an update dialog, shown once the app is mounted.
   await guarded('Checking the app status', checkAppStatus)
   installGlobals(app)
-  // Signed in, the address is most likely the first screen: its code comes while the account loads.
+  // Signed in, the address is most likely the first screen: its code and all texts come while the
+  // account loads.
   await guarded('Fetching the first screen', async () => {
-    if (await useAuthStore().getAccessToken()) prefetchScreen(router, location.pathname + location.search)
+    if (!(await useAuthStore().getAccessToken())) return
+    void prefetchScreen(router, location.pathname + location.search)
+    void textsReady()
   })
   // The guards hold every navigation until this load has finished; it never fails. While the server
   // cannot be reached it keeps trying, and the app shows at once, to say so.

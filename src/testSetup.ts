@@ -1,6 +1,11 @@
 // The API client fetches its HTTP library with the first request. Loaded here once, a test's first
 // request answers within one flush of promises, as every later one does.
 import 'ky'
+import { loadCatalogue } from './foundation/i18n/catalogues'
+
+// In the app a screen past the first ones opens with all the Faroese texts (the router waits for
+// them); a test that mounts one alone finds them there too.
+await loadCatalogue('fo')
 
 // happy-dom's Node.prototype.nodeName answers '' and leaves the real name to the subclasses;
 // DOMPurify reads it from Node.prototype, so without this it mangles markup in unit tests.

@@ -26,3 +26,8 @@ export function parseDottedDay(text: string): CalendarDay | null {
 export function dayOrder({ year, month, day }: CalendarDay): number {
   return year * 10000 + month * 100 + day
 }
+
+/** The day as bodies carry it: "YYYY-MM-DD". */
+export function isoDay({ year, month, day }: CalendarDay): string {
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
+}

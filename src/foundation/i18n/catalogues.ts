@@ -1,39 +1,59 @@
-import fo from './fo.json'
+import { ref } from 'vue'
+import foFirst from 'virtual:texts/fo/first'
 import type { LocaleCode } from './locale'
 import type { Catalogue } from './shippedRows'
 
 export type { Catalogue }
 
-// Faroese is the first language and comes with the app; the others load when first chosen.
-const loaded: Partial<Record<LocaleCode, Catalogue>> = { fo }
-const loaders: Record<Exclude<LocaleCode, 'fo'>, () => Promise<{ default: Catalogue }>> = {
-  en: () => import('./en.json'),
-}
-const loading = new Map<LocaleCode, Promise<Catalogue>>()
+/** The rows of the first screens, or all of a language's rows. */
+export type Rows = 'first' | 'all'
 
-/** The catalogue of `code` when it has arrived, else undefined. */
+// The first screens' Faroese rows come with the app. The rest, and every English row, come in two
+// downloads: the first screens' rows, and then, once a screen is drawn, the others.
+const parts: Record<LocaleCode, Partial<Record<'first' | 'rest', () => Promise<{ default: Catalogue }>>>> = {
+  fo: { rest: () => import('virtual:texts/fo/rest') },
+  en: { first: () => import('virtual:texts/en/first'), rest: () => import('virtual:texts/en/rest') },
+}
+
+const catalogues: Record<LocaleCode, Catalogue> = { fo: { ...foFirst }, en: {} }
+const arrived: Record<LocaleCode, Set<'first' | 'rest'>> = { fo: new Set(['first']), en: new Set() }
+// Counts the arrivals, so a text read in a render is drawn again when more rows come.
+const arrivals = ref(0)
+const loading = new Map<string, Promise<void>>()
+
+/** The catalogue of `code` once its first rows have arrived (more may follow), else undefined. */
 export function loadedCatalogue(code: LocaleCode): Catalogue | undefined {
-  return loaded[code]
+  void arrivals.value
+  return arrived[code].has('first') ? catalogues[code] : undefined
 }
 
-/** Fetches the catalogue of `code` once; a failed attempt may be tried again. */
-export function loadCatalogue(code: LocaleCode): Promise<Catalogue> {
-  const ready = loaded[code]
-  if (ready) return Promise.resolve(ready)
-  let pending = loading.get(code)
+function loadPart(code: LocaleCode, part: 'first' | 'rest'): Promise<void> {
+  if (arrived[code].has(part)) return Promise.resolve()
+  const key = `${code}/${part}`
+  let pending = loading.get(key)
   if (!pending) {
-    pending = loaders[code as Exclude<LocaleCode, 'fo'>]()
-      .then(({ default: catalogue }) => (loaded[code] = catalogue))
-      .finally(() => loading.delete(code))
-    loading.set(code, pending)
+    pending = parts[code][part]!()
+      .then(({ default: rows }) => {
+        Object.assign(catalogues[code], rows)
+        arrived[code].add(part)
+        arrivals.value++
+      })
+      .finally(() => loading.delete(key))
+    loading.set(key, pending)
   }
   return pending
 }
 
-/** Whether the catalogue of `code` is there, fetched first if need be; a failure is logged. */
-export async function catalogueReady(code: LocaleCode): Promise<boolean> {
+/** Fetches the rows of `code` once, both parts side by side; a failed attempt may be tried again. */
+export async function loadCatalogue(code: LocaleCode, rows: Rows = 'all'): Promise<Catalogue> {
+  await Promise.all([loadPart(code, 'first'), ...(rows === 'all' ? [loadPart(code, 'rest')] : [])])
+  return catalogues[code]
+}
+
+/** Whether those rows of `code` are there, fetched first if need be; a failure is logged. */
+export async function catalogueReady(code: LocaleCode, rows: Rows = 'all'): Promise<boolean> {
   try {
-    await loadCatalogue(code)
+    await loadCatalogue(code, rows)
     return true
   } catch {
     console.error(`[i18n]: The texts for "${code}" could not be loaded.`)

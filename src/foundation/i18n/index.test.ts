@@ -174,7 +174,7 @@ describe('the English catalogue, fetched on demand', () => {
   }
 
   afterEach(() => {
-    vi.doUnmock('./en.json')
+    vi.doUnmock('virtual:texts/en/rest')
     vi.resetModules()
   })
 
@@ -187,14 +187,20 @@ describe('the English catalogue, fetched on demand', () => {
     expect([currentLocale.value, t('Rita inn'), store.get('locale')]).toEqual(['en', 'Log in', 'en'])
   })
 
-  it('is there for the first screen when English was stored', async () => {
-    const { currentLocale, restoreLocale, t } = await freshStart({ locale: 'en' })
+  it('is there for the first screen when English was stored, and the rest follows when asked for', async () => {
+    const { currentLocale, restoreLocale, textsReady, t } = await freshStart({ locale: 'en' })
     await restoreLocale()
-    expect([currentLocale.value, t('Rita inn')]).toEqual(['en', 'Log in'])
+    expect([currentLocale.value, t('Rita inn'), t('Okkara familjuhald')]).toEqual([
+      'en',
+      'Log in',
+      'Okkara familjuhald',
+    ])
+    expect(await textsReady()).toBe(true)
+    expect(t('Okkara familjuhald')).toBe('Our family plan')
   })
 
   it('keeps Faroese, unsaved, when the English texts cannot be fetched', async () => {
-    vi.doMock('./en.json', () => {
+    vi.doMock('virtual:texts/en/rest', () => {
       throw new Error('offline')
     })
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})

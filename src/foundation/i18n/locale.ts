@@ -23,8 +23,16 @@ export async function setLocale(code: LocaleCode): Promise<void> {
   await preferences.set(LOCALE_PREFERENCE, code)
 }
 
-/** Start-up: takes the stored language when there is one (and its texts can be had). */
+/**
+ * Start-up: takes the stored language when there is one (and its texts can be had). Only the first
+ * screens' rows are waited for; `textsReady` brings the rest.
+ */
 export async function restoreLocale(): Promise<void> {
   const stored = await preferences.get(LOCALE_PREFERENCE)
-  if (isLocaleCode(stored) && (await catalogueReady(stored))) currentLocale.value = stored
+  if (isLocaleCode(stored) && (await catalogueReady(stored, 'first'))) currentLocale.value = stored
+}
+
+/** Every row of the current language, fetched if need be; false when they cannot be had. */
+export function textsReady(): Promise<boolean> {
+  return catalogueReady(currentLocale.value)
 }

@@ -93,7 +93,7 @@ describe('VIcon', () => {
 
   it('draws a picture that came with the app in its first rendering, with nothing to wait for', () => {
     expect(
-      mount(VIcon, { props: { name: 'home' } })
+      mount(VIcon, { props: { name: 'phone' } })
         .find('svg')
         .exists(),
     ).toBe(true)

@@ -1,18 +1,15 @@
 import { h, type VNode } from 'vue'
 
-// The pictures the sign-in and home screens show at once come with the app, so neither screen
-// waits for one more round of downloads, and so does the offline banner's, which shows just when
-// nothing can be downloaded; every other picture is its own small chunk, fetched the first time
-// some screen shows it.
-const bundled = import.meta.glob<SvgElement>(
-  './svg/{arrow,bell,checkmark,chevron,chevron-down,chevron-small,envelope,home,kelvo-logo,menu,parvika-logo,phone,plus,question-mark,user,wifi}.svg',
+// The pictures the sign-in screen and the frame show at once come with the app, so neither waits for
+// one more round of downloads, and so does the offline banner's, which shows just when nothing can be
+// downloaded. The signed-in screens' own come with their layout (`provideIcons`); every other picture
+// comes with the code of the screens that show it, or on its own the first time some screen does.
+const atHand: Record<string, SvgElement> = import.meta.glob<SvgElement>(
+  './svg/{arrow,bell,checkmark,chevron-down,envelope,kelvo-logo,phone,question-mark,wifi}.svg',
   { query: '?tree', import: 'default', eager: true },
 )
 const fetched = import.meta.glob<SvgElement>(
-  [
-    './svg/**/*.svg',
-    '!./svg/{arrow,bell,checkmark,chevron,chevron-down,chevron-small,envelope,home,kelvo-logo,menu,parvika-logo,phone,plus,question-mark,user,wifi}.svg',
-  ],
+  ['./svg/**/*.svg', '!./svg/{arrow,bell,checkmark,chevron-down,envelope,kelvo-logo,phone,question-mark,wifi}.svg'],
   { query: '?tree', import: 'default' },
 )
 
@@ -31,9 +28,14 @@ export function iconFile(name: string): string {
   return `./svg/${name.replace('.', '/')}.svg`
 }
 
-/** A picture that came with the app, there at once; undefined for the others. */
+/** A picture that came with the app or with code loaded since, there at once; undefined for the others. */
 export function bundledIcon(name: string): SvgElement | undefined {
-  return bundled[iconFile(name)]
+  return atHand[iconFile(name)]
+}
+
+/** Makes pictures that came with a chunk's code (an eager glob of svg/, any path prefix) there at once. */
+export function provideIcons(pictures: Record<string, SvgElement>): void {
+  for (const [path, picture] of Object.entries(pictures)) atHand[`./svg/${path.split('/svg/').at(-1)}`] = picture
 }
 
 const loaded = new Map<string, Promise<SvgElement | null>>()

@@ -66,6 +66,10 @@ async function startPolling({ signedIn = true, withAccount = true, path = '/min-
     dataRequests: api.to('GET', '/api/data-transfers').length,
     notifications: api.to('GET', '/api/notifications').length,
   })
+  // Nothing goes out ahead of the screen's paint; the polls start in the frame after it.
+  const beforePaint = calls()
+  await vi.advanceTimersByTimeAsync(32)
+  expect(beforePaint).toEqual({ dataRequests: 0, notifications: 0 })
   return { api, calls }
 }
 

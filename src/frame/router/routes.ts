@@ -18,10 +18,27 @@ declare module 'vue-router' {
     markdown?: 'terms' | 'privacy'
     /** An order, transfer or change-of-plan wizard: a data request that comes in waits until it is left. */
     wizard?: boolean
+    /** One of the first screens, whose texts come with the app: it waits for no more of them. */
+    firstScreen?: boolean
+    /** The screens one tap away, by route name: their code is fetched once this one is drawn. */
+    next?: string[]
   }
 }
 
 // The header a route shows: a back button or none, and the title that the header and the page title read.
+
+// What home leads to: its cards, buttons and actions, the bell and the footer's tabs.
+const FROM_HOME = [
+  'notifications',
+  'profile',
+  'menu',
+  'home.manage',
+  'home.familymember',
+  'add-family-member',
+  'add-subscription',
+  'new-subscription',
+  'transfer',
+]
 
 const backButton: HeaderMeta = { hasBackButton: true }
 const noBackButton: HeaderMeta = { hasBackButton: false }
@@ -46,25 +63,30 @@ const signInRoutes: RouteRecordRaw[] = [
         path: '',
         name: 'auth.login',
         component: () => import('@/views/auth/ViewLogin.vue'),
-        meta: { footer: false, header: noBackButton },
+        meta: {
+          footer: false,
+          header: noBackButton,
+          firstScreen: true,
+          next: ['login.number', 'login.email', 'register'],
+        },
       },
       {
         path: 'vid-telefonnummari',
         name: 'login.number',
         component: () => import('@/views/auth/ViewNumber.vue'),
-        meta: { footer: false, header: backButton },
+        meta: { footer: false, header: backButton, next: ['login.pin'] },
       },
       {
         path: 'pin',
         name: 'login.pin',
         component: () => import('@/views/auth/ViewPin.vue'),
-        meta: { footer: false, header: backButton },
+        meta: { footer: false, header: backButton, next: ['home'] },
       },
       {
         path: 'vid-telduposti',
         name: 'login.email',
         component: () => import('@/views/auth/ViewEmail.vue'),
-        meta: { footer: false, header: backButton },
+        meta: { footer: false, header: backButton, next: ['home', 'forgot-password'] },
       },
     ],
   },
@@ -105,7 +127,7 @@ function mainRoutes(): RouteRecordRaw {
         path: '',
         name: 'home',
         component: () => import('@/views/home/ViewHome.vue'),
-        meta: { footer: true, header: liveTitle('Mítt Kelvo', false) },
+        meta: { footer: true, header: liveTitle('Mítt Kelvo', false), next: FROM_HOME },
       },
       {
         path: '/valkomin',
@@ -158,7 +180,11 @@ function mainRoutes(): RouteRecordRaw {
             path: '',
             name: 'menu',
             component: () => import('@/views/account/ViewMenuMain.vue'),
-            meta: { footer: true, header: liveTitle('Menu', false) },
+            meta: {
+              footer: true,
+              header: liveTitle('Menu', false),
+              next: ['menu.receipts', 'menu.terms', 'menu.language', 'home', 'profile'],
+            },
           },
           {
             path: 'kvittanir',

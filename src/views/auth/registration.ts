@@ -1,5 +1,4 @@
-import { dayOrder, parseDottedDay } from '@/foundation/format/calendarDay'
-import { Formatter } from '@/foundation/format/Formatter'
+import { dayOrder, isoDay, parseDottedDay } from '@/foundation/format/calendarDay'
 import type { PersonDetails, RegistrationRequest } from '@/core/records'
 
 export interface RegistrationForm extends PersonDetails {
@@ -20,9 +19,11 @@ export function isOldEnoughToRegister(dateOfBirth: string, today: Date = new Dat
 }
 
 export function registrationRequest(form: RegistrationForm): RegistrationRequest {
+  const born = parseDottedDay(form.dateOfBirth)
   return {
     ...form,
-    dateOfBirth: Formatter.date(form.dateOfBirth, 'YYYY-MM-DD'),
+    // A day that does not exist goes as none, for the server to refuse.
+    dateOfBirth: born ? isoDay(born) : '',
     terms: true,
     phoneNumber: null,
   }
