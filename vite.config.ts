@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import path from 'node:path'
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
+import { installableAppPlugins } from './scripts/installableApp.ts'
 import { markdownDocumentsPlugin } from './scripts/markdownDocuments.ts'
 import { precompress } from './scripts/precompress.ts'
 import { svgTreesPlugin } from './scripts/svgTrees.ts'
@@ -108,6 +109,7 @@ export default defineConfig(({ mode }) => {
       markdownDocumentsPlugin(),
       svgTreesPlugin(),
       moduleListPlugin(),
+      ...installableAppPlugins(),
       precompressPlugin(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
