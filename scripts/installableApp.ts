@@ -85,7 +85,9 @@ export function installableAppPlugins(): Plugin[] {
     }),
     {
       name: 'kelvo-theme-colour',
-      transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'theme-color', content: themeColour }, injectTo: 'head' }],
+      transformIndexHtml: () => [
+        { tag: 'meta', attrs: { name: 'theme-color', content: themeColour }, injectTo: 'head' },
+      ],
     },
   ]
 }
