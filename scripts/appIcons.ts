@@ -1,5 +1,5 @@
 // Draws the installed app's icons from the logo (public/favicon.svg) with Chromium, into public/icons/.
-// Run again after the logo changes: npx tsx scripts/appIcons.ts
+// Run again after the logo changes: npm run icons
 import { chromium } from '@playwright/test'
 import { mkdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
