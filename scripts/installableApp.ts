@@ -57,13 +57,14 @@ export function installableAppPlugins(): Plugin[] {
       workbox: {
         // The built app; the .br and .gz copies are the server's business.
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
-        // The page is asked of the server at every start (a revalidation: no body while unchanged), so
+        // The page is asked of the server at every start (1 KB, or a revalidation without body), so
         // the start after a new build is served runs it, with no reload. Only without network does the
         // copy kept here answer. Its scripts and styles come from here as long as their names are the
         // page's; a new build names new files, which come from the server until its worker has them.
         navigateFallback: null,
         // "/" too: the kept index.html answers it only without network.
         directoryIndex: null,
+        // The page's request leaves while the worker is still starting.
         navigationPreload: true,
         runtimeCaching: [
           {

@@ -19,9 +19,9 @@ const SERVER_PATHS = /^\/(?:api|paymenthub|provider|dev|hubs)(?:\/|$)/
 
 /**
  * Visits `origin` once, waits until the service worker controls the page, reloads, and tells what the
- * reload took from the network until the app was mounted and the network idle. The page itself is
- * asked of the server at every start by the worker (a revalidation, no body while the build is the
- * same), which the browser does not report to the page.
+ * reload took from the network until the app was mounted and the network idle. Not in it: the page
+ * itself, which the worker asks of the server at every start (1 KB, or a revalidation without body
+ * when the browser holds that address's page) and which the browser does not report to the page.
  */
 export async function repeatVisit(context: BrowserContext, origin: string): Promise<RepeatVisit> {
   const page = await context.newPage()
