@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import path from 'node:path'
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
 import { catalogueRowsPlugin } from './scripts/catalogueRows.ts'
+import { installableAppPlugins } from './scripts/installableApp.ts'
 import { markdownDocumentsPlugin } from './scripts/markdownDocuments.ts'
 import { precompress } from './scripts/precompress.ts'
 import { svgTreesPlugin } from './scripts/svgTrees.ts'
@@ -178,6 +179,7 @@ export default defineConfig(({ mode }) => {
       markdownDocumentsPlugin(),
       svgTreesPlugin(),
       moduleListPlugin(),
+      ...installableAppPlugins(),
       precompressPlugin(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

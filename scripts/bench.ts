@@ -1,16 +1,18 @@
 // Prints what the production build costs a browser (npm run build first). Figures only: nothing is asserted.
 // Usage: npm run bench [-- --lighthouse] [-- <build folder>] (dist by default).
-import { chromium, type Browser, type Page } from '@playwright/test'
+import { chromium, type Page } from '@playwright/test'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
 import { buildApp } from '../server/app'
 import { readSettings } from '../server/settings'
 import { chromiumPath } from '../tests/e2e/support/chromium'
+import { contextWith } from './bench/browserContext'
 import { printBuildParts } from './bench/buildParts'
 import { download, type Response } from './bench/downloads'
 import { kb } from './bench/format'
 import { printGoals, type GoalRow } from './bench/goals'
 import { medianLighthouse } from './bench/lighthouse'
+import { repeatVisit } from './bench/repeatVisit'
 import { apiRounds } from './bench/rounds'
 import { timeScreensFromHome } from './bench/screens'
 import { MOBILE } from './bench/throttling'
@@ -25,6 +27,7 @@ const GOALS = {
   rounds: 2,
   shownMs: 1000,
   completeMs: 1500,
+  repeatVisitBytes: 0,
   lighthouse: { 'sign-in': 98, home: 94 },
 }
 
@@ -47,14 +50,6 @@ const origin = await server.listen({ host: '127.0.0.1', port: 0 })
 const executable = chromiumPath()
 const browser = await chromium.launch({ executablePath: executable, args: ['--disable-gpu', '--no-first-run'] })
 
-/** What a further section of figures (the repeat visit, say) is handed: it adds its rows to the goals. */
-export interface BenchContext {
-  browser: Browser
-  origin: string
-  /** A fresh sign-in of the demo user, kept where the app keeps it in a browser. */
-  storedTokens: () => Promise<Record<string, string>>
-}
-
 async function storedTokens(): Promise<Record<string, string>> {
   const answer = await server.inject({ method: 'POST', url: '/api/auth/email-login', payload: DEMO_USER })
   const { accessToken, refreshToken } = answer.json() as { accessToken: string; refreshToken: string }
@@ -63,7 +58,6 @@ async function storedTokens(): Promise<Record<string, string>> {
     'CapacitorStorage.kelvo-refresh-token': refreshToken,
   }
 }
-const context: BenchContext = { browser, origin, storedTokens }
 
 const openSignIn = (button: string) => async (page: Page) => {
   await page.goto(origin)
@@ -182,8 +176,26 @@ for (const screen of await timeScreensFromHome(browser, origin, storedTokens)) {
 }
 console.log("  (received: bytes of the tap's own requests on the wire, headers included; code fetched ahead is cached)")
 
-// Further sections add their rows here, handed `context` (the repeat visit's, from scripts/bench/repeatVisit.ts).
-void context
+console.log('\nA repeat visit, with the service worker of the first in control (app code from the network)')
+for (const [name, storage] of [
+  ['sign-in', {}],
+  ['home', await storedTokens()],
+] as const) {
+  const context = await contextWith(browser, storage, { withServiceWorker: true })
+  const second = await repeatVisit(context, origin)
+  await context.close()
+  const files = second.files.map((file) => `${file.path} ${kb(file.bytes)}`).join(', ')
+  console.log(
+    `  ${name.padEnd(8)} ${kb(second.bytes).padStart(10)} in ${second.files.length} files${files ? `: ${files}` : ''}`,
+  )
+  goals.push({
+    figure: `repeat visit, ${name}: app code from the network`,
+    measured: kb(second.bytes),
+    goal: `${GOALS.repeatVisitBytes} KB`,
+    met: second.bytes <= GOALS.repeatVisitBytes,
+  })
+}
+console.log('  (the page itself is asked of the server at every start, 1 KB: not counted)')
 
 if (values.lighthouse) {
   console.log('\nLighthouse 12.2.3, default mobile setting, median of 3 runs')

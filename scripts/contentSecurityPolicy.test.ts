@@ -10,6 +10,12 @@ describe('content security policy', () => {
     expect(policy).toContain("base-uri 'none'")
   })
 
+  it("lets the app's own service worker and manifest in, and nothing from elsewhere", () => {
+    const policy = contentSecurityPolicy('https://api.kelvo.fo/')
+    expect(policy).toMatch(/(?:^|; )worker-src 'self'[ ;]/)
+    expect(policy).toMatch(/(?:^|; )manifest-src 'self'(?:;|$)/)
+  })
+
   it('adds the API origin and its secure socket form', () => {
     expect(contentSecurityPolicy('https://api.kelvo.fo/')).toContain(
       "connect-src 'self' https://api.kelvo.fo wss://api.kelvo.fo;",

@@ -15,8 +15,10 @@ export function contentSecurityPolicy(apiBaseUrl: string, crashReporterDsn = '')
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     `connect-src ${connect.join(' ')}`,
-    // The crash reporter's screen recorder compresses in a worker made from a blob.
+    // The app's own service worker; the crash reporter's screen recorder compresses in a worker made
+    // from a blob.
     "worker-src 'self' blob:",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

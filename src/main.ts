@@ -9,6 +9,7 @@ import { loadAccountData } from './core/loaders'
 import { serverFirstMissed } from './core/serverReach'
 import { storeSession } from './core/storeSession'
 import { useAuthStore } from './core/stores/auth'
+import { registerServiceWorker } from './platform/serviceWorker'
 import { splash } from './platform/splash'
 import { tokenStorage } from './platform/tokenStorage'
 import { fixScaleInShells } from './platform/viewport'
@@ -56,6 +57,7 @@ async function start(): Promise<void> {
   await Promise.race([loadAccountData(), serverFirstMissed()])
   app.mount('#app')
   await guarded('Hiding the splash screen', () => splash.hide())
+  registerServiceWorker()
   // Only now: the reporter must not delay the first screen.
   await startCrashReporter(app, router)
 }

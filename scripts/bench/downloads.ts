@@ -1,6 +1,7 @@
 // What a browser downloads for one screen, read from Chromium's own network events.
 import type { Browser, Page } from '@playwright/test'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { contextWith } from './browserContext'
 import { MARK_APP_DRAWN, pageTimes, type PageTimes } from './pageTimes'
 
 export interface Response {
@@ -30,10 +31,7 @@ export async function download(
   open: (page: Page) => Promise<void>,
   storage: Record<string, string> = {},
 ): Promise<Download> {
-  const context = await browser.newContext({ locale: 'fo-FO' })
-  await context.addInitScript((items: Record<string, string>) => {
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value)
-  }, storage)
+  const context = await contextWith(browser, storage)
   await context.addInitScript(MARK_APP_DRAWN)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)

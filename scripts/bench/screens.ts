@@ -1,6 +1,7 @@
 // Every screen one tap away from home, under Lighthouse's mobile throttling: when it shows after the
 // tap, when it is complete (its calls and pictures), and how many files and bytes the tap costs.
 import type { Browser, CDPSession, Locator, Page } from '@playwright/test'
+import { contextWith } from './browserContext'
 import { FETCH_AHEAD_MARK } from './pageTimes'
 import { throttle } from './throttling'
 
@@ -73,11 +74,8 @@ async function timeScreen(
   storage: Record<string, string>,
   target: ScreenTarget,
 ): Promise<ScreenFigures> {
-  const context = await browser.newContext({ locale: 'fo-FO' })
-  await context.addInitScript((items: Record<string, string>) => {
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value)
-    performance.setResourceTimingBufferSize(1000)
-  }, storage)
+  const context = await contextWith(browser, storage)
+  await context.addInitScript(() => performance.setResourceTimingBufferSize(1000))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await throttle(cdp)

@@ -20,22 +20,28 @@ interface Fixtures {
   consoleErrors: string[]
 }
 
+/** A stand-in server in test mode on 127.0.0.1 (on `port`, or a free one), serving the built app. */
+export async function startStandIn(serverEnv: Record<string, string> = {}, port = 0): Promise<StandIn> {
+  const settings = readSettings({
+    SELFCARE_MODE: 'test',
+    SELFCARE_DB: ':memory:',
+    SELFCARE_STATIC_DIR: 'dist',
+    SELFCARE_ORDER_DELAY: '0',
+    ...serverEnv,
+  })
+  let offsetMs = 0
+  const server = await buildApp(settings, { now: () => new Date(Date.now() + offsetMs) })
+  const url = await server.listen({ host: '127.0.0.1', port })
+  return { url, server, advanceClock: (ms) => (offsetMs += ms) }
+}
+
 // Each test gets its own in-memory server, so tests that change data never meet.
 export const test = base.extend<Fixtures>({
   serverEnv: [{}, { option: true }],
   standIn: async ({ serverEnv }, use) => {
-    const settings = readSettings({
-      SELFCARE_MODE: 'test',
-      SELFCARE_DB: ':memory:',
-      SELFCARE_STATIC_DIR: 'dist',
-      SELFCARE_ORDER_DELAY: '0',
-      ...serverEnv,
-    })
-    let offsetMs = 0
-    const server = await buildApp(settings, { now: () => new Date(Date.now() + offsetMs) })
-    const url = await server.listen({ host: '127.0.0.1', port: 0 })
-    await use({ url, server, advanceClock: (ms) => (offsetMs += ms) })
-    await server.close()
+    const standIn = await startStandIn(serverEnv)
+    await use(standIn)
+    await standIn.server.close()
   },
   baseURL: async ({ standIn }, use) => use(standIn.url),
   consoleErrors: [
