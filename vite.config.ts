@@ -69,11 +69,18 @@ function modules(...paths: string[]): RegExp {
   const alternatives = paths.map((p) => p.replace(/\//g, '[\\\\/]')).join('|')
   return new RegExp(`[\\\\/]src[\\\\/](${alternatives})\\b`)
 }
+/** A module id test that any of `tests` passes. */
+const anyOf = (...tests: RegExp[]) => new RegExp(tests.map((test) => test.source).join('|'))
 /** The pictures of the icon set with these names, as the icon set imports them. */
 const icons = (...names: string[]) => `foundation/icons/svg/(${names.join('|')})\\.svg`
 
-// The chunks, first match wins. A screen comes in few files: its own group with its private parts,
-// the pictures it shows and what it asks the server first, plus the widgets that later screens share.
+// The browser's side of the device facilities that start-up asks for, each a file of a few hundred
+// bytes on its own.
+const START_UP_FACILITIES =
+  /[\\/]node_modules[\\/]@capacitor[\\/](app|network|splash-screen)[\\/]dist[\\/]esm[\\/]web\.js$/
+
+// The chunks, first match wins. A screen comes in few files: its own group with its private parts and
+// the pictures it shows, plus the widgets that later screens share.
 // Without a group each small module shared by a different set of screens became a file of its own
 // (the order wizard took 22, most under 1 KB, one wave of six connections after another).
 const CHUNKS: { name: string; test: RegExp }[] = [
@@ -82,14 +89,17 @@ const CHUNKS: { name: string; test: RegExp }[] = [
   // The small request helpers are there too, so no later screen needs the home screen's code for them.
   {
     name: 'frame',
-    test: modules(
-      'frame/layout/(TheLayout|TheHeader|TheModals|TheToasts)',
-      'foundation/(overlays/(VButton|VButtonCube|VIconButton|blockablePress|Toasts|EventBus|Dialogs)|VMarkup|markupLoader)',
-      'foundation/format/calendarDay',
-      'platform/(browser|lifecycle)',
-      'core/loaders',
-      'composables/useRequestFlow',
-      'services/serverErrorCode',
+    test: anyOf(
+      START_UP_FACILITIES,
+      modules(
+        'frame/layout/(TheLayout|TheHeader|TheModals|TheToasts)',
+        'foundation/(overlays/(VButton|VButtonCube|VIconButton|blockablePress|Toasts|EventBus|Dialogs)|VMarkup|markupLoader)',
+        'foundation/format/calendarDay',
+        'platform/(browser|lifecycle)',
+        'core/loaders',
+        'composables/useRequestFlow',
+        'services/serverErrorCode',
+      ),
     ),
   },
   // The modal sheet, which the sign-in choices and most later screens open.
@@ -99,8 +109,7 @@ const CHUNKS: { name: string; test: RegExp }[] = [
     name: 'sign-in',
     test: modules('views/auth/(ViewLoginFrame|VLanguageSelector|ViewLogin|LoginModal|AuthBottomBar)'),
   },
-  // The home screen with the signed-in screens' layout, its cards, the polls, and what every later
-  // screen asks the server first (started from here when one is opened).
+  // The home screen with the signed-in screens' layout, its cards and the polls.
   {
     name: 'home',
     test: modules(
@@ -108,7 +117,6 @@ const CHUNKS: { name: string; test: RegExp }[] = [
       'frame/layout/(ViewMain|TheFooter|VFooterItem|signedInIcons)',
       'components/(cards|purchases/purchaseModalEntries|esim/esimModalEntry)',
       'frame/polling',
-      'views/\\w+/firstCalls',
     ),
   },
   // Form fields, controls and the person and document parts that screens of both sides share.
@@ -190,6 +198,10 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       sourcemap: false,
       manifest: true,
+      // A browser without module preloading (Safari before 17) fetches a screen's further files as the
+      // screen imports them; the polyfill that would preload them there costs every first download a
+      // quarter of a kilobyte.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         output: {
           codeSplitting: {
