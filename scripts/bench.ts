@@ -1,6 +1,7 @@
 // Prints what the production build costs a browser (npm run build first). Figures only: nothing is asserted.
 // Usage: npm run bench [-- --lighthouse] [-- <build folder>] (dist by default).
 import { chromium, type Page } from '@playwright/test'
+import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
 import { buildApp } from '../server/app'
@@ -177,10 +178,11 @@ for (const screen of await timeScreensFromHome(browser, origin, storedTokens)) {
 console.log("  (received: bytes of the tap's own requests on the wire, headers included; code fetched ahead is cached)")
 
 console.log('\nA repeat visit, with the service worker of the first in control (app code from the network)')
-for (const [name, storage] of [
-  ['sign-in', {}],
-  ['home', await storedTokens()],
-] as const) {
+// A build from before the worker: a visit would wait for it for ever.
+const repeatVisits = existsSync(path.join(dist, 'sw.js')) ? ['sign-in', 'home'] : []
+if (repeatVisits.length === 0) console.log('  none: this build has no service worker')
+for (const name of repeatVisits) {
+  const storage = name === 'home' ? await storedTokens() : {}
   const context = await contextWith(browser, storage, { withServiceWorker: true })
   const second = await repeatVisit(context, origin)
   await context.close()
