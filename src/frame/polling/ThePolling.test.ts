@@ -6,9 +6,8 @@ import { useAuthStore } from '@/core/stores/auth'
 import { useGeneralStore } from '@/core/stores/general'
 import { useSubscriptionStore } from '@/core/stores/subscription'
 import { lifecycle } from '@/platform/lifecycle'
-import { ModalRegistry } from '@/foundation/overlays/ModalRegistry'
+import { lazyModal, ModalRegistry } from '@/foundation/overlays/ModalRegistry'
 import { account, fakeApi, homeTestBedPerTest, mountWith } from '@/testing/testBackend'
-import { DataRequestReceivedModalEntry } from '@/views/home/dataModalEntries'
 
 // Only the polls are under test: the screens the routes lead to would still be loading when a test ends.
 const screen = vi.hoisted(() => ({ default: { render: () => null } }))
@@ -30,8 +29,8 @@ const transfers = [
 ]
 
 beforeEach(() => {
-  // As in the app, where the root registers the modal that the polls open.
-  ModalRegistry.register([DataRequestReceivedModalEntry])
+  // As in the app, where the root registers the modal that the polls open; its screen is not needed here.
+  ModalRegistry.register([lazyModal('DataRequestReceivedModal', async () => screen)])
   vi.useFakeTimers()
   lifecycle.replaceWith({
     isActive: async () => true,

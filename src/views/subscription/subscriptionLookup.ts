@@ -12,13 +12,13 @@ export const accountMember = (account: Account | null | undefined): Member | nul
 export const monthEnd = (today: Date = new Date()): string => dayjs(today).endOf('month').format('DD.MM.YY')
 
 /** The badges of a plan: the youth price for a holder under its age bound, and the free-data special. */
-export function planSpecials(plan: Plan | null, holder: Member | null, freeDataSpecial: boolean): string[] {
+export function planSpecials(plan: Plan | null, holder: Member | null, freeDataOffer: boolean): string[] {
   if (!plan) return []
   const specials: string[] = []
   const bound = plan.discountAgeUpperBound
   const birth = holder?.user?.dateOfBirth
   if (bound && birth && ageInYears(birth) < bound) specials.push(t('Ung undir {0}', [bound]))
-  if (freeDataSpecial) specials.push(t('Prísur til 31. oktober'))
+  if (freeDataOffer) specials.push(t('Prísur til 31. oktober'))
   return specials
 }
 

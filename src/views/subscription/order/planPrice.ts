@@ -4,7 +4,7 @@ import { useSubscriptionStore } from '@/core/stores/subscription'
 import { ProductPriceService } from '@/services/ProductPriceService'
 import { tell } from '@/composables/useRequestFlow'
 import { t } from '@/foundation/i18n'
-import { freeDataPrice, type PriceFigures } from '@/components/cards/freeDataSpecial'
+import { freeDataPrice, type PriceFigures } from '@/components/cards/freeDataOffer'
 import { priceIsKnown, type PlanChoice } from './orderRecords'
 
 /** A choice's monthly figures, and what is due now where the server said so. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { freeDataPrice } from './freeDataSpecial'
+import { freeDataPrice } from './freeDataOffer'
 
 describe('freeDataPrice', () => {
   it.each([
