@@ -27,6 +27,9 @@ declare module 'vue-router' {
 
 // The header a route shows: a back button or none, and the title that the header and the page title read.
 
+const backButton: HeaderMeta = { hasBackButton: true }
+const noBackButton: HeaderMeta = { hasBackButton: false }
+
 // What home leads to: its cards, buttons and actions, the bell and the footer's tabs.
 const FROM_HOME = [
   'notifications',
@@ -39,9 +42,6 @@ const FROM_HOME = [
   'new-subscription',
   'transfer',
 ]
-
-const backButton: HeaderMeta = { hasBackButton: true }
-const noBackButton: HeaderMeta = { hasBackButton: false }
 
 // Translated whenever it is shown, so it follows a change of language.
 function liveTitle(title: string, hasBackButton: boolean): HeaderMeta {
