@@ -14,13 +14,17 @@ import { splash } from './platform/splash'
 import { tokenStorage } from './platform/tokenStorage'
 import { fixScaleInShells } from './platform/viewport'
 import { installApiClient } from './services/ApiClient'
+import { drawFirstScreenInSteps, nextTask } from './foundation/afterPaint'
 import { i18n } from './foundation/i18n'
 import { restoreLocale, textsReady } from './foundation/i18n/locale'
 import { registerDialogs } from './foundation/overlays/Dialogs'
 import { installRouter, router } from './frame/router'
 import { prefetchScreen } from './frame/router/prefetchScreen'
 
+// Each step begins a task of its own: start-up in one piece would keep a cheap phone busy too long
+// to answer a tap.
 async function guarded(step: string, run: () => Promise<void>): Promise<void> {
+  await nextTask()
   try {
     await run()
   } catch {
@@ -29,6 +33,8 @@ async function guarded(step: string, run: () => Promise<void>): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  // Apart from evaluating the modules, which is one long task already.
+  await nextTask()
   fixScaleInShells()
   const app = createApp(App)
   installStores(app)
@@ -55,6 +61,7 @@ async function start(): Promise<void> {
   // The guards hold every navigation until this load has finished; it never fails. While the server
   // cannot be reached it keeps trying, and the app shows at once, to say so.
   await Promise.race([loadAccountData(), serverFirstMissed()])
+  void drawFirstScreenInSteps(router.isReady())
   app.mount('#app')
   await guarded('Hiding the splash screen', () => splash.hide())
   registerServiceWorker()
