@@ -1,3 +1,4 @@
+import { sendOrTakeEarly } from './earlyCalls'
 import { sendOnce, type Method, type QueryParams, type RequestDescription, type RequestOptions } from './http'
 import type { ServiceError, ServiceResponse } from './ServiceResult'
 import { provideSession, type SessionPort } from './sessionPort'
@@ -13,11 +14,16 @@ function send<T>(description: RequestDescription): Promise<ServiceResponse<T>> {
 }
 
 function call(method: Method) {
-  return <T = unknown>(url: string, body?: unknown, params?: QueryParams, options: RequestOptions = {}) =>
-    send<T>({ method, url, body, params, responseType: options.responseType })
+  return <T = unknown>(url: string, body?: unknown, params?: QueryParams, options: RequestOptions = {}) => {
+    const description: RequestDescription = { method, url, body, params, responseType: options.responseType }
+    return sendOrTakeEarly(description, () => send<T>(description))
+  }
 }
 
-/** Every call completes with the response or fails with a `ServiceError`. */
+/**
+ * Every call completes with the response or fails with a `ServiceError`. A GET that `startEarly`
+ * sent ahead for the screen is answered with that one's answer.
+ */
 export const apiClient = {
   get: call('get'),
   post: call('post'),
