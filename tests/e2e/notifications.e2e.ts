@@ -87,6 +87,25 @@ test.describe('notifications', () => {
       .toBe(0)
   })
 
+  test('opened from home, the list asks for its first page once: the call that left with the tap serves it', async ({
+    page,
+    standIn,
+  }) => {
+    await signInAs(page, standIn, RAKUL)
+    await openRoute(page, '/')
+    // Start-up's own load of the bell's count has come.
+    await expect(bell(page)).toHaveAccessibleName(/^Fráboðanir \d+$/)
+    // Counted as they leave the page, so none still on its way when the list shows is missed.
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const address = new URL(request.url())
+      if (address.pathname === '/api/notifications') asked.push(address.search)
+    })
+    await bell(page).click()
+    await expect(listRows(page)).toHaveCount(15)
+    expect(asked).toEqual(['?page=0&perPage=15'])
+  })
+
   test('the list comes 15 at a time; a plain message opens in a dialog, an action opens its modal', async ({
     page,
     standIn,
