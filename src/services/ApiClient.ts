@@ -1,4 +1,3 @@
-import { sendOrTakeEarly } from './earlyCalls'
 import { sendOnce, type Method, type QueryParams, type RequestDescription, type RequestOptions } from './http'
 import type { ServiceError, ServiceResponse } from './ServiceResult'
 import { provideSession, type SessionPort } from './sessionPort'
@@ -13,17 +12,28 @@ function send<T>(description: RequestDescription): Promise<ServiceResponse<T>> {
   )
 }
 
+type Sender = <T>(
+  description: RequestDescription,
+  send: () => Promise<ServiceResponse<T>>,
+) => Promise<ServiceResponse<T>>
+
+// Every request is simply sent until the early calls (earlyCalls.ts) take over: they come with the
+// signed-in screens' code, and stay out of the first download.
+let sendThrough: Sender = (_description, send) => send()
+
+/** From now on every request goes through `sender`, which may answer it without sending it. */
+export function routeRequestsThrough(sender: Sender): void {
+  sendThrough = sender
+}
+
 function call(method: Method) {
   return <T = unknown>(url: string, body?: unknown, params?: QueryParams, options: RequestOptions = {}) => {
     const description: RequestDescription = { method, url, body, params, responseType: options.responseType }
-    return sendOrTakeEarly(description, () => send<T>(description))
+    return sendThrough(description, () => send<T>(description))
   }
 }
 
-/**
- * Every call completes with the response or fails with a `ServiceError`. A GET that `startEarly`
- * sent ahead for the screen is answered with that one's answer.
- */
+/** Every call completes with the response or fails with a `ServiceError`. */
 export const apiClient = {
   get: call('get'),
   post: call('post'),

@@ -1,6 +1,7 @@
 // A screen's first GETs may leave with the navigation to it, before its code has arrived. The
 // screen's own GET of the same kind then takes that answer instead of asking again, once; any other
 // GET is sent as always (polls and lists want fresh answers).
+import { routeRequestsThrough } from './ApiClient'
 import { queryOf, type RequestDescription } from './http'
 import { currentSession } from './sessionPort'
 
@@ -32,6 +33,7 @@ function keyOf({ method, url, params, responseType }: RequestDescription): strin
 
 /** Runs `start`; each GET it sends before returning is kept for the screen to take. */
 export function startEarly(start: () => unknown): void {
+  routeRequestsThrough(sendOrTakeEarly)
   forgetOtherSessions()
   const now = Date.now()
   for (const [key, early] of waiting) if (early.keptUntil <= now) waiting.delete(key)

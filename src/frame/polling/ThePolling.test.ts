@@ -17,6 +17,8 @@ vi.mock('@/views/account/ViewProfile.vue', () => screen)
 vi.mock('@/views/home/ViewNotifications.vue', () => screen)
 vi.mock('@/frame/layout/ViewMain.vue', () => screen)
 vi.mock('@/views/subscription/ViewAddSubscription.vue', () => screen)
+// Nor the screens' first calls, which the navigations to them start.
+vi.mock('@/frame/router/screenFirstCalls', () => ({ startFirstCalls: () => {} }))
 
 const MINUTE = 60_000
 const bed = homeTestBedPerTest()
@@ -59,16 +61,11 @@ async function startPolling({ signedIn = true, withAccount = true, path = '/min-
   if (signedIn) auth.user = { id: '1' } as StoredUser
   if (withAccount) useSubscriptionStore().currentAccount = account()
   if (signedIn) await bed.router.push(path)
-  // The screen's own first calls leave with the navigation; only the polls' calls count here.
-  await flushPromises()
-  const sentByNavigation = api.sent.length
   mountWith(bed, ThePolling)
   await flushPromises()
-  const sentByPolls = (url: string) =>
-    api.sent.slice(sentByNavigation).filter((r) => r.method === 'GET' && r.url === url).length
   const calls = () => ({
-    dataRequests: sentByPolls('/api/data-transfers'),
-    notifications: sentByPolls('/api/notifications'),
+    dataRequests: api.to('GET', '/api/data-transfers').length,
+    notifications: api.to('GET', '/api/notifications').length,
   })
   // Nothing goes out ahead of the screen's paint; the polls start in the frame after it.
   const beforePaint = calls()

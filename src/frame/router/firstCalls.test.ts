@@ -27,8 +27,11 @@ describe("a screen's first calls", () => {
     signInAs(storedUser())
     const api = fakeApi({ 'GET /api/notifications': { data: page } })
     const navigation = bed.router.push({ name: 'notifications' })
-    await flushPromises()
-    expect(api.to('GET', '/api/notifications').map((request) => request.params)).toEqual([{ page: '0', perPage: '15' }])
+    await vi.waitFor(() =>
+      expect(api.to('GET', '/api/notifications').map((request) => request.params)).toEqual([
+        { page: '0', perPage: '15' },
+      ]),
+    )
     expect(bed.router.currentRoute.value.name).not.toBe('notifications')
 
     screenCode.arrive()
@@ -40,11 +43,17 @@ describe("a screen's first calls", () => {
   })
 
   it('start nothing for a navigation that the guards send elsewhere', async () => {
+    screenCode.arrive()
     useAuthStore().userIsFetched = true
-    const api = fakeApi()
+    const api = fakeApi({ 'GET /api/notifications': { data: page } })
     await bed.router.push({ name: 'notifications' })
     expect(bed.router.currentRoute.value.name).toBe('auth.login')
+
+    // Signed in, the same navigation starts them; by then any that the redirected one started have left too.
+    signInAs(storedUser())
+    await bed.router.push({ name: 'notifications' })
+    await vi.waitFor(() => expect(api.sent).toHaveLength(1))
     await flushPromises()
-    expect(api.sent).toEqual([])
+    expect(api.sent).toHaveLength(1)
   })
 })

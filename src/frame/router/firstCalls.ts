@@ -1,5 +1,4 @@
 import type { Router } from 'vue-router'
-import { startEarly } from '@/services/earlyCalls'
 
 /**
  * The first calls of the screen a navigation leads to (`meta.firstCalls`) leave as soon as the guards
@@ -9,7 +8,7 @@ import { startEarly } from '@/services/earlyCalls'
  */
 export function installFirstCalls(router: Router): void {
   router.beforeEach((to) => {
-    const firstCalls = to.meta.firstCalls
-    if (firstCalls) startEarly(() => firstCalls(to))
+    // A failed fetch of their code is left to the navigation, which needs the same file for the screen.
+    void to.meta.firstCalls?.(to).catch(() => undefined)
   })
 }
