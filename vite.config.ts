@@ -109,7 +109,8 @@ const CHUNKS: { name: string; test: RegExp }[] = [
     name: 'sign-in',
     test: modules('views/auth/(ViewLoginFrame|VLanguageSelector|ViewLogin|LoginModal|AuthBottomBar)'),
   },
-  // The home screen with the signed-in screens' layout, its cards and the polls.
+  // The home screen with the signed-in screens' layout, its cards, the polls and the first calls of the
+  // screens it leads to.
   {
     name: 'home',
     test: modules(
@@ -117,6 +118,7 @@ const CHUNKS: { name: string; test: RegExp }[] = [
       'frame/layout/(ViewMain|TheFooter|VFooterItem|signedInIcons)',
       'components/(cards|purchases/purchaseModalEntries|esim/esimModalEntry)',
       'frame/polling',
+      'frame/router/screenFirstCalls',
     ),
   },
   // Form fields, controls and the person and document parts that screens of both sides share.

@@ -12,9 +12,25 @@ function send<T>(description: RequestDescription): Promise<ServiceResponse<T>> {
   )
 }
 
+type Sender = <T>(
+  description: RequestDescription,
+  send: () => Promise<ServiceResponse<T>>,
+) => Promise<ServiceResponse<T>>
+
+// Every request is simply sent until the early calls (earlyCalls.ts) take over: they come with the
+// signed-in screens' code, and stay out of the first download.
+let sendThrough: Sender = (_description, send) => send()
+
+/** From now on every request goes through `sender`, which may answer it without sending it. */
+export function routeRequestsThrough(sender: Sender): void {
+  sendThrough = sender
+}
+
 function call(method: Method) {
-  return <T = unknown>(url: string, body?: unknown, params?: QueryParams, options: RequestOptions = {}) =>
-    send<T>({ method, url, body, params, responseType: options.responseType })
+  return <T = unknown>(url: string, body?: unknown, params?: QueryParams, options: RequestOptions = {}) => {
+    const description: RequestDescription = { method, url, body, params, responseType: options.responseType }
+    return sendThrough(description, () => send<T>(description))
+  }
 }
 
 /** Every call completes with the response or fails with a `ServiceError`. */

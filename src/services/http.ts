@@ -97,7 +97,7 @@ export async function asServiceError(failure: unknown): Promise<ServiceError> {
 }
 
 // Like the query strings the server has always been sent: a parameter without a value is left out.
-function queryOf(params: QueryParams | undefined): Record<string, string | number | boolean> | undefined {
+export function queryOf(params: QueryParams | undefined): Record<string, string | number | boolean> | undefined {
   if (!params) return undefined
   return Object.fromEntries(
     Object.entries(params).filter(

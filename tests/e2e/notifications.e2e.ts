@@ -87,6 +87,38 @@ test.describe('notifications', () => {
       .toBe(0)
   })
 
+  test('opened from home, the list’s first page is asked for once, as the tap is let through: before the list’s code has come', async ({
+    page,
+    standIn,
+  }) => {
+    // The list's code (the paged lists' file) waits until its first page has been asked for.
+    let codeAsked = 0
+    let letCodeThrough = () => {}
+    const codeHeld = new Promise<void>((resolve) => (letCodeThrough = resolve))
+    await page.route(/\/assets\/lists-[\w-]+\.js$/, async (route) => {
+      codeAsked += 1
+      await codeHeld
+      await route.continue()
+    })
+    await signInAs(page, standIn, RAKUL)
+    await openRoute(page, '/')
+    // Start-up's own load of the bell's count has come.
+    await expect(bell(page)).toHaveAccessibleName(/^Fráboðanir \d+$/)
+    // Counted as they leave the page, so none still on its way when the list shows is missed.
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const address = new URL(request.url())
+      if (address.pathname === '/api/notifications') asked.push(address.search)
+    })
+    const firstPageAsked = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/notifications')
+    await bell(page).click()
+    await firstPageAsked
+    expect(codeAsked).toBeGreaterThan(0)
+    letCodeThrough()
+    await expect(listRows(page)).toHaveCount(15)
+    expect(asked).toEqual(['?page=0&perPage=15'])
+  })
+
   test('the list comes 15 at a time; a plain message opens in a dialog, an action opens its modal', async ({
     page,
     standIn,

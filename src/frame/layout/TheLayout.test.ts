@@ -22,6 +22,8 @@ vi.mock('@/views/auth/ViewLoginFrame.vue', () => screen)
 vi.mock('@/views/auth/ViewLogin.vue', () => screen)
 vi.mock('@/views/auth/ViewForgotPassword.vue', () => screen)
 vi.mock('@/views/home/ViewHome.vue', () => screen)
+// The screens' first calls are not under test here either.
+vi.mock('@/frame/router/screenFirstCalls', () => ({ startFirstCalls: () => {} }))
 
 enableAutoUnmount(afterEach)
 

@@ -17,6 +17,8 @@ vi.mock('@/views/account/ViewProfile.vue', () => screen)
 vi.mock('@/views/home/ViewNotifications.vue', () => screen)
 vi.mock('@/frame/layout/ViewMain.vue', () => screen)
 vi.mock('@/views/subscription/ViewAddSubscription.vue', () => screen)
+// Nor the screens' first calls, which the navigations to them start.
+vi.mock('@/frame/router/screenFirstCalls', () => ({ startFirstCalls: () => {} }))
 
 const MINUTE = 60_000
 const bed = homeTestBedPerTest()

@@ -17,6 +17,8 @@ vi.mock('@/views/auth/ViewForgotPassword.vue', () => screen)
 vi.mock('@/views/auth/ViewResetPassword.vue', () => screen)
 vi.mock('@/views/home/ViewHome.vue', () => screen)
 vi.mock('@/frame/layout/ViewMain.vue', () => screen)
+// Nor the screens' first calls, which a navigation the guards let through starts.
+vi.mock('@/frame/router/screenFirstCalls', () => ({ startFirstCalls: () => {} }))
 
 const user = { id: '7', firstname: 'Jóna', lastname: 'Hansen' } as StoredUser
 const planAccount: Account = { planId: 3, currentMember: { phoneNumber: '298123456' } }

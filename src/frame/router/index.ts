@@ -11,6 +11,7 @@ import { provideSignInScreen } from '@/core/storeSession'
 import { textsReady } from '@/foundation/i18n/locale'
 import { buildRoutes } from './routes'
 import { installFetchAhead } from './fetchAhead'
+import { installFirstCalls } from './firstCalls'
 import { installGuards } from './guards'
 
 // Back and forward return to where the page was; every other step starts at the top. The first
@@ -21,6 +22,7 @@ export const scrollBehavior: RouterScrollBehavior = (_to, from, savedPosition) =
 export function createAppRouter(history: RouterHistory): Router {
   const appRouter = createRouter({ history, routes: buildRoutes(), scrollBehavior })
   installGuards(appRouter)
+  installFirstCalls(appRouter)
   // Only the first screens' texts come with the app: any other screen waits for the rest, which is
   // fetched ahead as soon as the first screen is drawn (or, signed in, during start-up).
   appRouter.beforeResolve(async (to) => void (to.meta.firstScreen || (await textsReady())))

@@ -1,6 +1,7 @@
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import { t } from '@/foundation/i18n'
 import type { HeaderMeta } from './headerTitle'
+import type { ScreenWithFirstCalls } from './screenFirstCalls'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -22,6 +23,8 @@ declare module 'vue-router' {
     firstScreen?: boolean
     /** The screens one tap away, by route name: their code is fetched once this one is drawn. */
     next?: string[]
+    /** Starts the GETs the screen sends as it opens, once the guards let the way to it through (firstCalls.ts). */
+    firstCalls?: (to: RouteLocationNormalized) => Promise<void>
   }
 }
 
@@ -52,6 +55,11 @@ function liveTitle(title: string, hasBackButton: boolean): HeaderMeta {
 function fixedTitle(title: string, header: HeaderMeta = backButton): HeaderMeta {
   return { ...header, title: t(title), fixedTitle: true }
 }
+
+// The first calls come with the code of the signed-in screens, which home has loaded before any tap, and
+// stay out of the sign-in screen's download.
+const firstCallsOf = (screen: ScreenWithFirstCalls) => async (to: RouteLocationNormalized) =>
+  (await import('./screenFirstCalls')).startFirstCalls(screen, to)
 
 const signInRoutes: RouteRecordRaw[] = [
   {
@@ -139,7 +147,7 @@ function mainRoutes(): RouteRecordRaw {
         path: 'min-brukari',
         name: 'profile',
         component: () => import('@/views/account/ViewProfile.vue'),
-        meta: { footer: true, header: liveTitle('Mín brúkari', false) },
+        meta: { footer: true, header: liveTitle('Mín brúkari', false), firstCalls: firstCallsOf('profile') },
       },
       {
         path: 'min-brukari/gjaldsavtala',
@@ -151,7 +159,7 @@ function mainRoutes(): RouteRecordRaw {
         path: 'frabodanir',
         name: 'notifications',
         component: () => import('@/views/home/ViewNotifications.vue'),
-        meta: { footer: true, header: liveTitle('Fráboðanir', true) },
+        meta: { footer: true, header: liveTitle('Fráboðanir', true), firstCalls: firstCallsOf('notifications') },
       },
       {
         path: 'familju-limur/:id',
@@ -169,7 +177,7 @@ function mainRoutes(): RouteRecordRaw {
         path: 'umsit-hald/:id',
         name: 'home.manage',
         component: () => import('@/views/subscription/ViewManageSubscription.vue'),
-        meta: { footer: true, owner: true, header: liveTitle('Umsit hald', true) },
+        meta: { footer: true, owner: true, header: liveTitle('Umsit hald', true), firstCalls: firstCallsOf('manage') },
       },
       {
         path: '/menu',

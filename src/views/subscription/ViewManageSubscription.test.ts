@@ -188,3 +188,63 @@ describe('pausing from the manage page', () => {
     expect(api.sent.filter((r) => r.url.startsWith('/api/activity-log'))).toEqual([])
   })
 })
+
+describe('the first calls, sent with the navigation to the screen', () => {
+  const asSent = ({ method, url, params }: { method: string; url: string; params?: Record<string, string> }) =>
+    `${method} ${url} ${new URLSearchParams(params)}`
+  const freeData = account({ planId: 13, planTypeId: 1, currentMember: null, members: [elin(true)] })
+  afterEach(() => vi.useRealTimers())
+
+  it.each<[string, SubscriptionsResponse, string, string[]]>([
+    [
+      "a paid-for line: its plan's price and its user's log",
+      withElin(true),
+      '298712301',
+      [
+        'GET /api/productprice/11 isRoamingEnabled=false&additionalMembers=0',
+        'GET /api/activity-log/4 page=0&perPage=8',
+      ],
+    ],
+    [
+      'the own family plan with a member and roaming',
+      {
+        currentAccount: account({ euPackage: true, otherMembers: [member({ phoneNumber: '298512346' })] }),
+        otherAccounts: [],
+        isOwner: true,
+      },
+      '298512345',
+      [
+        'GET /api/productprice/21 isRoamingEnabled=true&additionalMembers=1',
+        'GET /api/activity-log/1 page=0&perPage=8',
+      ],
+    ],
+    [
+      'the free-data offer: no price to ask',
+      { currentAccount: account(), otherAccounts: [freeData], isOwner: true },
+      '298712301',
+      ['GET /api/activity-log/4 page=0&perPage=8'],
+    ],
+    [
+      'a line without a user: no log',
+      {
+        currentAccount: account({ currentMember: member({ phoneNumber: '298712309', user: null }) }),
+        otherAccounts: [],
+        isOwner: true,
+      },
+      '298712309',
+      ['GET /api/productprice/21 isRoamingEnabled=false&additionalMembers=0'],
+    ],
+    ['no line with the number: nothing', withElin(true), '298000000', []],
+  ])('%s, and the screen sends none of them again', async (_case, subscriptions, phone, firstCalls) => {
+    vi.useFakeTimers({ now: new Date(2024, 6, 1), toFake: ['Date'] })
+    const api = fakeApi()
+    useSubscriptionStore().$set(subscriptions)
+    await bed.router.push({ name: 'home.manage', params: { id: phone } })
+    await flushPromises()
+    expect(api.sent.map(asSent)).toEqual(firstCalls)
+
+    mountWith(bed, ViewManageSubscription)
+    await flushPromises()
+    expect(api.sent.map(asSent)).toEqual(firstCalls)
+  })
+})

@@ -1,12 +1,8 @@
 // What the manage, change-plan and member screens look up in the stores and show alike.
 import dayjs from 'dayjs'
-import { sameId, type Account, type Member, type Plan } from '@/core/records'
+import { sameId, type Member, type Plan } from '@/core/records'
 import { ageInYears } from '@/foundation/format/ageInYears'
 import { t } from '@/foundation/i18n'
-
-/** The line an account stands for: its own, or else its first member. */
-export const accountMember = (account: Account | null | undefined): Member | null =>
-  account?.currentMember ?? account?.members?.[0] ?? null
 
 /** The last day of the current month, "DD.MM.YY". */
 export const monthEnd = (today: Date = new Date()): string => dayjs(today).endOf('month').format('DD.MM.YY')
