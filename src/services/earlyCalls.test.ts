@@ -86,6 +86,16 @@ describe('early calls', () => {
     expect(send).not.toHaveBeenCalled()
   })
 
+  it('leaves a failure nobody takes unreported: the screen was left before it asked', async () => {
+    vi.useRealTimers()
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    sendEarly(firstPage, Promise.reject(new Error('503')))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    process.off('unhandledRejection', unhandled)
+    expect(unhandled).not.toHaveBeenCalled()
+  })
+
   it('keeps only what is sent while it runs', async () => {
     startEarly(() => {})
     sendOrTakeEarly(firstPage, () => Promise.resolve('not early'))

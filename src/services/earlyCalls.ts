@@ -55,6 +55,8 @@ export function sendOrTakeEarly<T>(description: RequestDescription, send: () => 
   const key = keyOf(description)
   if (starting) {
     const answer = send()
+    // The screen may be left before it takes a failure: that is no unhandled error of the app's.
+    answer.catch(() => undefined)
     waiting.set(key, { answer, keptUntil: Date.now() + KEPT_FOR_MS })
     return answer
   }
