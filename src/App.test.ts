@@ -10,10 +10,14 @@ import { i18n } from '@/foundation/i18n'
 import { createAppRouter } from '@/frame/router'
 import { EventBus } from '@/foundation/overlays/EventBus'
 import { ModalRegistry } from '@/foundation/overlays/ModalRegistry'
+import { fakeApi } from '@/testing/testBackend'
 import App from './App.vue'
 
 const screen = vi.hoisted(() => ({ default: { render: () => null } }))
 vi.mock('@/views/home/ViewHome.vue', () => screen)
+vi.mock('@/views/account/ViewProfile.vue', () => screen)
+// Only the root is under test: the screens' first calls would go to a server that is not there.
+vi.mock('@/frame/router/screenFirstCalls', () => ({ startFirstCalls: () => {} }))
 vi.mock('@/frame/layout/ViewMain.vue', async () => {
   const { RouterView } = await import('vue-router')
   return { default: RouterView }
@@ -51,9 +55,12 @@ describe('App', () => {
     // As in the app: the dialogs at start-up, a screen's modal later.
     ModalRegistry.register([modal('ConfirmModal')], true)
     ModalRegistry.register([modal('PackageModal')])
+    // The polls start for the signed-in user; they are answered here rather than sent to no server.
+    fakeApi()
   })
 
   afterEach(() => {
+    vi.unstubAllGlobals()
     ModalRegistry.close()
     ModalRegistry.unregister()
     ModalRegistry.unregister('ConfirmModal')

@@ -21,10 +21,7 @@ import { registerDialogs } from './foundation/overlays/Dialogs'
 import { installRouter, router } from './frame/router'
 import { prefetchScreen } from './frame/router/prefetchScreen'
 
-// Each step begins a task of its own: start-up in one piece would keep a cheap phone busy too long
-// to answer a tap.
 async function guarded(step: string, run: () => Promise<void>): Promise<void> {
-  await nextTask()
   try {
     await run()
   } catch {
@@ -33,7 +30,8 @@ async function guarded(step: string, run: () => Promise<void>): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  // Apart from evaluating the modules, which is one long task already.
+  // A task apart from evaluating the modules: both in one would keep a cheap phone from answering a
+  // tap for too long.
   await nextTask()
   fixScaleInShells()
   const app = createApp(App)
