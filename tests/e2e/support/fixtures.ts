@@ -70,18 +70,25 @@ export async function openRoute(page: Page, path: string): Promise<void> {
   await page.locator('#app[data-v-app]').waitFor({ state: 'attached' })
 }
 
-/** Resolves when every running transition and animation of the page has ended (a cancelled one counts). */
+/**
+ * Resolves when every transition and animation of the page has ended (a cancelled one counts),
+ * including one that starts only when another ends, as a panel that leaves before the next enters.
+ */
 export async function animationsSettled(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    // A transition asked for in this frame starts in the next one.
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-    await Promise.all(
-      document
+    for (;;) {
+      // A transition asked for in this frame starts in the next one.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      const running = document
         .getAnimations()
-        // A spinner turns for ever; only what comes to an end is waited for.
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    )
+        // A spinner turns for ever, and an ended one may stay in effect: only what is on its way to an end is waited for.
+        .filter(
+          (animation) =>
+            animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+        )
+      if (running.length === 0) return
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)))
+    }
   })
 }
 
